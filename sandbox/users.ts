@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import type { Db } from './db';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  checked: number;
+}
+
+export function newSecret(bytes = 24): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+export function findOrCreateUser(db: Db, phone: string): UserRow {
+  const found = db.prepare('SELECT id, phone, checked FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  if (found) return found;
+  const result = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, Date.now());
+  return { id: Number(result.lastInsertRowid), phone, checked: 0 };
+}
+
+/** The user record a sign-in answers with: the user and a fresh token. */
+export function signIn(db: Db, user: UserRow): Record<string, unknown> {
+  const token = newSecret();
+  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, Date.now());
+  return {
+    userId: user.id,
+    token,
+    phone: user.phone,
+    securePhone: maskPhone(user.phone),
+    checked: user.checked,
+    nickName: `用户${user.phone.slice(-4)}`,
+  };
+}
+
+export function userForToken(db: Db, token: string | undefined): UserRow | null {
+  if (!token) return null;
+  const row = db
+    .prepare('SELECT u.id, u.phone, u.checked FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
+    .get(token) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The signed-in user of a request, or null after answering 403. */
+export function requireUser(db: Db, c: Context): UserRow | null {
+  return userForToken(db, c.req.header('token'));
+}

@@ -1,0 +1,235 @@
+import { CustomViewParams } from '../account/OtherButton';
+import { PushService } from '../account/PushService';
+import { VersionUpdater } from '../account/VersionUpdater';
+import { MotorData } from '../car/MotorData';
+import { device } from '../platform/device';
+import { host } from '../platform/host';
+import { network } from '../platform/network';
+import type { NetworkState } from '../platform/network/types';
+import { oneTap } from '../platform/onetap';
+import type { OneTapInitOptions, OneTapPageConfig, OneTapResult } from '../platform/onetap/types';
+import { AppConfigs } from './AppConfigs';
+import { deviceType, uuid } from './DeviceUtils';
+import { EnvConfig } from './EnvConfig';
+import { emit, subscribe } from './eventBus';
+import { GlobalValue } from './GlobalValue';
+import { LocalStore } from './LocalStore';
+import { logInfo } from './log';
+import type { ScreenStack } from './navigation';
+import * as ServerApi from './ServerApi';
+import { USER_DATA_KEY, UserData } from './UserData';
+
+export interface ShellState {
+  source: string;
+  isConnected: true | undefined;
+  splashPresent: boolean;
+}
+
+export type ShellView = 'splash' | 'tabs' | 'no-network';
+
+export function shellView(state: ShellState): ShellView {
+  if (state.splashPresent) return 'splash';
+  return state.isConnected ? 'tabs' : 'no-network';
+}
+
+export function oneTapInitOptions(): OneTapInitOptions {
+  return { time: 5000, appKey: host.oneTapAppKey(), channel: 'Quorvel-iOS', isProduction: true };
+}
+
+export function oneTapPageConfig(os: string): OneTapPageConfig {
+  return {
+    privacyTextSize: 12,
+    privacyX: 30,
+    privacyCheckboxHidden: true,
+    privacyCheckEnable: true,
+    privacyWebNavTitle: '服务条款',
+    privacyWebNavTitleSize: os === 'ios' ? 17 : 12,
+  };
+}
+
+/**
+ * What the app shell does between the host starting the app and the first usable screen, and where
+ * every one-tap sign-in ends. The screen draws `state`; this holds no drawing.
+ */
+export class AppShellController {
+  state: ShellState = { source: '/home', isConnected: undefined, splashPresent: true };
+  private closed = false;
+  private subscriptions: (() => void)[] = [];
+  private stopNetwork: (() => void) | null = null;
+  private initStarted = false;
+
+  constructor(
+    private readonly stack: ScreenStack,
+    private readonly redraw: (state: ShellState) => void,
+  ) {}
+
+  private setState(change: Partial<ShellState>) {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    this.redraw(this.state);
+  }
+
+  /** The first show: persisted state in a fixed order, then the network gate and the two subscriptions. */
+  async start(): Promise<void> {
+    const user = await UserData.loadUserData();
+    logInfo('本地的用户信息 =>', { ...user });
+    await GlobalValue.loadValue();
+    await AppConfigs.loadData();
+    await MotorData.loadMotorData();
+    if (this.closed) return;
+    this.watchNetwork();
+    this.subscriptions.push(subscribe('ChangeToLoginByCode', this._LoginByCode));
+    this.subscriptions.push(subscribe('SELECTEDTAB_CHANGE', (path) => this.setState({ source: path })));
+  }
+
+  private watchNetwork() {
+    let connected = false;
+    const onReport = (report: NetworkState) => {
+      logInfo('网络状态 =>', report);
+      if (connected || this.closed || report.isConnected !== true) return;
+      connected = true;
+      this.stopNetwork?.();
+      this.stopNetwork = null;
+      this.setState({ isConnected: true });
+      this.init();
+    };
+    const stop = network.subscribe(onReport);
+    // A report delivered during subscribe has already ended the gate.
+    if (connected) stop();
+    else this.stopNetwork = stop;
+  }
+
+  onSplashDone = () => {
+    this.setState({ splashPresent: false });
+  };
+
+  /** The start-up tasks: started together, once. */
+  init() {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    this.initLogin();
+    void this._reportDeviceInfo();
+    void this._getAllConfigs();
+    VersionUpdater.registerApp();
+    new PushService().registerPush();
+  }
+
+  initLogin() {
+    oneTap.init(oneTapInitOptions(), (result) => {
+      logInfo('极光一键登录初始化 => ', result);
+      if (this.closed) return;
+      oneTap.addLoginCustomConfig(oneTapPageConfig(device.os), [CustomViewParams]);
+    });
+    oneTap.addLoginEventListener(this._LoginListener);
+  }
+
+  _LoginListener = (result: OneTapResult) => {
+    logInfo('一键登录监听结果 => ', result, result.code === 6000 ? ['content'] : []);
+    const { code } = result;
+    if (code === 6000) {
+      void this._signInWithLoginToken(result.content ?? '');
+    } else if (code >= 1000 && code !== 6002) {
+      this._pushToLoginPage();
+    }
+  };
+
+  private async _signInWithLoginToken(loginToken: string) {
+    try {
+      const user = await ServerApi.fetchUserInfoAfterLogin({
+        loginToken,
+        deviceType: deviceType(),
+        channelId: EnvConfig.channelId,
+      });
+      if (user === null || typeof user !== 'object' || Array.isArray(user)) throw new Error('登录返回的数据不是用户信息');
+      UserData.setUseData(user);
+      LocalStore._save(USER_DATA_KEY, user);
+      logInfo('登录获取的用户信息 => ', user);
+      void this._bindUserWithDevice();
+      emit('UPDATE_USERDATA');
+    } catch (error) {
+      logInfo('登录流程异常 => ', error);
+    }
+  }
+
+  async _bindUserWithDevice() {
+    let deviceNo: string;
+    try {
+      deviceNo = await uuid();
+    } catch (error) {
+      logInfo('获取设备标识出问题了 => ', error);
+      return;
+    }
+    const record = { deviceNo, userId: UserData.userId() ?? null };
+    try {
+      const answer = await ServerApi.bindUserWithDeviceNo(record);
+      logInfo('绑定设备和用户 => ', { record, answer });
+    } catch {
+      // A failed binding is not reported.
+    }
+  }
+
+  async _reportDeviceInfo() {
+    const report: ServerApi.DeviceReport = {
+      deviceType: deviceType(),
+      brand: device.brand(),
+      phoneModel: device.model(),
+      version: device.systemVersion(),
+      appVersion: EnvConfig.webVersion,
+      userId: UserData.userId() ?? null,
+      channelId: EnvConfig.channelId,
+    };
+    try {
+      report.deviceNo = report.deviceType === 1 ? await device.androidId() : await device.uniqueId();
+    } catch (error) {
+      logInfo('上报设备信息时，获取设备标识出问题了 => ', error);
+      return;
+    }
+    try {
+      const answer = await ServerApi.postDeviceInfo(report);
+      logInfo('上报设备接口结果：', { report, answer });
+    } catch (error) {
+      logInfo('上报设备失败：', { report, error: error instanceof Error ? error.message : error });
+    }
+  }
+
+  async _getAllConfigs() {
+    let entries: unknown;
+    try {
+      entries = await ServerApi.getAllConfigs();
+    } catch {
+      return;
+    }
+    logInfo('所有配置 =>', entries);
+    if (!Array.isArray(entries)) return;
+    for (const entry of entries) {
+      const key: unknown = entry?.configKey;
+      const value: unknown = entry?.configValue;
+      if (typeof key === 'string' && key !== '' && typeof value === 'string' && value !== '') {
+        AppConfigs.setValueForKey(key, value);
+      }
+    }
+  }
+
+  _LoginByCode = () => {
+    oneTap.dismissLoginPage();
+    this._pushToLoginPage();
+  };
+
+  _pushToLoginPage() {
+    if (this.closed) return;
+    this.stack.push('CodeLoginScreen', { source: this.state.source });
+  }
+
+  onPressLearnMore = () => {
+    emit('reGetTabs');
+  };
+
+  close() {
+    this.closed = true;
+    oneTap.removeListener(this._LoginListener);
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.stopNetwork?.();
+    this.stopNetwork = null;
+  }
+}

@@ -1,0 +1,11 @@
+/** Where this build finds its servers, and the host's switches the app sets at load. */
+export interface HostPort {
+  /** Scheme and host of the REST back end, without a trailing slash. */
+  apiOrigin(): string;
+  /** Scheme and host of the web pages the app links to (agreement, privacy policy...). */
+  webHost(): string;
+  /** The app's key with the one-tap login service. */
+  oneTapAppKey(): string;
+  /** Stops the host from raising console errors as exceptions, where it does that. */
+  disableConsoleErrorExceptions(): void;
+}

@@ -1,0 +1,185 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type {
+  OneTapCustomView,
+  OneTapHostComponent,
+  OneTapListener,
+  OneTapPageConfig,
+  OneTapPort,
+  OneTapResult,
+} from './types';
+
+// Browsers have no carrier SDK. This stand-in draws the carrier's page as a sheet and talks to the
+// sandbox's one-tap service at the page's origin the way the SDK talks to its own service:
+// set-up, a masked number for the page, then a login token that the back end can exchange.
+const SERVICE = '/sandbox-sdk/onetap';
+
+interface SheetState {
+  visible: boolean;
+  autoDismiss: boolean;
+  config: OneTapPageConfig | null;
+  customViews: OneTapCustomView[];
+}
+
+let sheet: SheetState = { visible: false, autoDismiss: true, config: null, customViews: [] };
+const sheetWatchers = new Set<() => void>();
+const listeners = new Set<OneTapListener>();
+let appKey = '';
+
+function setSheet(next: Partial<SheetState>) {
+  sheet = { ...sheet, ...next };
+  for (const watch of [...sheetWatchers]) watch();
+}
+
+function dispatch(result: OneTapResult) {
+  for (const listener of [...listeners]) listener(result);
+}
+
+async function post(path: string, body: object, timeoutMs: number): Promise<OneTapResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(SERVICE + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    return (await response.json()) as OneTapResult;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const oneTap: OneTapPort = {
+  init(options, callback) {
+    appKey = options.appKey;
+    post('/init', { appKey: options.appKey, channel: options.channel, isProduction: options.isProduction }, options.time)
+      .then(callback)
+      .catch((error: unknown) =>
+        callback({ code: 8004, content: error instanceof Error && error.name === 'AbortError' ? 'init timeout' : String(error) }),
+      );
+  },
+  addLoginCustomConfig(config, customViews) {
+    setSheet({ config, customViews });
+  },
+  addLoginEventListener(listener) {
+    listeners.add(listener);
+  },
+  removeListener(listener) {
+    listeners.delete(listener);
+  },
+  login(autoDismiss) {
+    setSheet({ visible: true, autoDismiss });
+  },
+  dismissLoginPage() {
+    setSheet({ visible: false });
+  },
+};
+
+function subscribeSheet(watch: () => void) {
+  sheetWatchers.add(watch);
+  return () => sheetWatchers.delete(watch);
+}
+
+function OneTapSheet({ state }: { state: SheetState }) {
+  const [number, setNumber] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const config = state.config;
+
+  useEffect(() => {
+    let live = true;
+    post('/prelogin', { appKey }, 5000)
+      .then((answer) => live && setNumber(answer.code === 7000 ? (answer.content ?? null) : null))
+      .catch(() => live && setNumber(null));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const close = () => {
+    setSheet({ visible: false });
+    dispatch({ code: 6002, content: '用户取消登录' });
+  };
+
+  const login = async () => {
+    setBusy(true);
+    let result: OneTapResult;
+    try {
+      result = await post('/token', { appKey }, 5000);
+    } catch {
+      result = { code: 6001, content: '获取loginToken失败' };
+    }
+    setBusy(false);
+    if (result.code === 6000 && sheet.autoDismiss) setSheet({ visible: false });
+    dispatch(result);
+  };
+
+  return (
+    <View style={styles.mask} testID="one-tap-sheet">
+      <View style={styles.sheet} accessibilityRole="none">
+        <Pressable style={styles.close} onPress={close} accessibilityRole="button" accessibilityLabel="关闭">
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+        <Text style={styles.number}>{number ?? '本机号码获取中'}</Text>
+        <Text style={styles.carrier}>中国移动提供认证服务</Text>
+        <Pressable
+          style={[styles.loginButton, busy && styles.busy]}
+          onPress={login}
+          disabled={busy || number === null}
+          accessibilityRole="button"
+        >
+          <Text style={styles.loginText}>一键登录</Text>
+        </Pressable>
+        <Text style={[styles.privacy, config && { fontSize: config.privacyTextSize, marginLeft: config.privacyX }]}>
+          {config?.privacyCheckboxHidden ? '' : '☑ '}
+          登录即同意《{config?.privacyWebNavTitle ?? '服务条款'}》并授权获取本机号码
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const OneTapHost: OneTapHostComponent = function OneTapHost() {
+  const state = useSyncExternalStore(subscribeSheet, () => sheet);
+  return state.visible ? <OneTapSheet state={state} /> : null;
+};
+
+export type { OneTapPort, OneTapResult };
+
+const styles = StyleSheet.create({
+  mask: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'flex-end',
+    zIndex: 1000,
+  },
+  sheet: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 48,
+    paddingBottom: 32,
+    paddingHorizontal: 24,
+    minHeight: 420,
+  },
+  close: { position: 'absolute', top: 8, right: 12, padding: 8 },
+  closeText: { fontSize: 26, color: '#666' },
+  number: { fontSize: 26, fontWeight: '600', textAlign: 'center', color: '#222', marginTop: 24 },
+  carrier: { fontSize: 13, textAlign: 'center', color: '#999', marginTop: 8 },
+  loginButton: {
+    marginTop: 40,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#ffad10',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.6 },
+  loginText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  privacy: { marginTop: 20, color: '#999', fontSize: 12 },
+});

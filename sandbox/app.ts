@@ -22,7 +22,7 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
     }
     return next();
   });
-  api.use('*', faultMiddleware(ctx.faults, ''));
+  api.use('*', faultMiddleware(ctx.faults, API_PREFIX));
   registerCoreRoutes(api, ctx);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);

@@ -14,12 +14,16 @@ const { values } = parseArgs({
 
 async function main() {
   if (values.db !== ':memory:') mkdirSync(dirname(values.db), { recursive: true });
-  const sandbox = await startSandbox({
-    port: Number(values.port),
+  const options = {
     hostname: values.host,
     dbPath: values.db,
     staticDir: values.static,
-    log: (line) => console.log(`[sandbox] ${line}`),
+    log: (line: string) => console.log(`[sandbox] ${line}`),
+  };
+  const sandbox = await startSandbox({ ...options, port: Number(values.port) }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${values.port} is taken; using a free one.`);
+    return startSandbox({ ...options, port: 0 });
   });
   console.log(`Quorvel is running at ${sandbox.url}/`);
   const stop = () => void sandbox.close().then(() => process.exit(0));

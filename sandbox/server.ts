@@ -32,9 +32,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     oneTap: { failCode: null, phone: '13800138000' },
   };
   const app = buildApp(ctx, options.staticDir ?? null);
-  const server = await new Promise<ServerType>((resolve) => {
-    const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname }, () => resolve(started));
-  });
+  let server: ServerType;
+  try {
+    server = await new Promise<ServerType>((resolve, reject) => {
+      const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname }, () => resolve(started));
+      started.once('error', reject);
+    });
+  } catch (error) {
+    ctx.db.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${hostname}:${port}`,

@@ -1,10 +1,11 @@
-import { Dimensions, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { emit } from '../core/eventBus';
 import { logInfo } from '../core/log';
+import { device } from '../platform/device';
 import type { OneTapCustomView } from '../platform/onetap/types';
 
 export const Width = Dimensions.get('window').width;
-export const OriginY = Platform.OS === 'ios' ? 320 : 300;
+export const OriginY = device.os === 'ios' ? 320 : 300;
 export const CustomViewParams: OneTapCustomView = {
   customViewName: 'OtherButton',
   customViewPoint: [0, OriginY, Width, 40],

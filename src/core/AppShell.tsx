@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MainTabs from '../catalogue/MainTabs';
 import { AppShellController, shellView, type ShellState } from './AppShellController';
@@ -8,9 +8,7 @@ import SplashScreen from './SplashScreen';
 
 export default function AppShell({ stack }: ScreenProps) {
   const [state, setState] = useState<ShellState | null>(null);
-  const controller = useRef<AppShellController | null>(null);
-  if (controller.current === null) controller.current = new AppShellController(stack, setState);
-  const shell = controller.current;
+  const [shell] = useState(() => new AppShellController(stack, setState));
 
   useEffect(() => {
     void shell.start();

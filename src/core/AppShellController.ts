@@ -140,7 +140,10 @@ export class AppShellController {
         deviceType: deviceType(),
         channelId: EnvConfig.channelId,
       });
-      if (user === null || typeof user !== 'object' || Array.isArray(user)) throw new Error('登录返回的数据不是用户信息');
+      // An answer without a token signs nobody in: it is a refusal, not a user record.
+      if (user === null || typeof user !== 'object' || Array.isArray(user) || !user.token) {
+        throw new Error(`登录被拒绝：${String((user as { message?: unknown } | null)?.message ?? '没有用户信息')}`);
+      }
       UserData.setUseData(user);
       LocalStore._save(USER_DATA_KEY, user);
       logInfo('登录获取的用户信息 => ', user);

@@ -1,9 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { noNetworkPicture } from '../image/app/noNetworkPicture';
 
 export default function NoNetworkView({ onPressLearnMore }: { onPressLearnMore: () => void }) {
   return (
     <View style={styles.page} testID="no-network">
-      <Image source={require('../image/app/no-network.png')} style={styles.picture} resizeMode="contain" />
+      <Image source={noNetworkPicture} style={styles.picture} resizeMode="contain" />
       <Text style={styles.text}>网络链接失败，请检查网络</Text>
       <Pressable style={styles.button} onPress={onPressLearnMore} accessibilityRole="button">
         <Text style={styles.buttonText}>点击刷新</Text>

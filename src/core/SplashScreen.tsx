@@ -1,41 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Countdown } from './Countdown';
 
 export const SPLASH_SECONDS = 5;
 
 /** The five-second start page; `onDone` is called once, when the count ends or skip is pressed. */
 export default function SplashScreen({ onDone }: { onDone: () => void }) {
   const [count, setCount] = useState(SPLASH_SECONDS);
-  const countRef = useRef(SPLASH_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const doneRef = useRef(onDone);
-  doneRef.current = onDone;
-
-  const finish = () => {
-    if (timer.current === null) return;
-    clearInterval(timer.current);
-    timer.current = null;
-    doneRef.current();
-  };
+  const [countdown] = useState(() => new Countdown(SPLASH_SECONDS));
 
   useEffect(() => {
-    timer.current = setInterval(() => {
-      if (countRef.current <= 1) {
-        finish();
-        return;
-      }
-      countRef.current -= 1;
-      setCount(countRef.current);
-    }, 1000);
-    return () => {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-    };
-  }, []);
+    countdown.start(setCount, onDone);
+    return () => countdown.stop();
+  }, [countdown, onDone]);
 
   return (
     <View style={styles.page} testID="splash">
-      <Pressable style={styles.skip} onPress={finish} accessibilityRole="button" hitSlop={10}>
+      <Pressable style={styles.skip} onPress={() => countdown.skip()} accessibilityRole="button" hitSlop={10}>
         <Text style={styles.skipText}>{`跳过${count}`}</Text>
       </Pressable>
       <View style={styles.middle}>

@@ -31,5 +31,5 @@ function printable(value: unknown): unknown {
 
 export function logInfo(label: string, value?: unknown, extraSecretKeys: readonly string[] = []): void {
   if (value === undefined) console.log(label);
-  else console.log(label, printable(redact(value, extraSecretKeys)));
+  else console.log(label, value instanceof Error ? printable(value) : redact(value, extraSecretKeys));
 }

@@ -1,0 +1,43 @@
+// Untranspiled packages (ESM sources) that Jest must run through Babel.
+const transpiled = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  '@ant-design/.*',
+  'jverification-react-native',
+  'jcore-react-native',
+  'jpush-react-native',
+  '@uiw/react-native-alipay',
+  'react-native-.*',
+];
+
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/bench/'];
+
+module.exports = {
+  projects: [
+    {
+      // Screens and modules, on the React Native test host.
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$', '<rootDir>/sandbox/'],
+      transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')})/)`],
+      modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/build/'],
+    },
+    {
+      // Code that talks to real sockets: the transport against a local server, and the sandbox itself.
+      displayName: 'node',
+      testEnvironment: 'node',
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'json'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
+    },
+  ],
+};

@@ -7,3 +7,4 @@ jest.mock('./src/platform/onetap', () => ({
   OneTapHost: () => null,
 }));
 jest.mock('./src/platform/host', () => ({ host: require('./src/testing/ports').fakeHost }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -56,7 +56,7 @@ export const test = base.extend<{ control: Control }, { sandbox: Sandbox }>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const sandbox = await startSandbox({ staticDir: resolve(__dirname, '../dist') });
+      const sandbox = await startSandbox({ staticDir: resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist') });
       await use(sandbox);
       await sandbox.close();
     },

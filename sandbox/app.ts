@@ -2,15 +2,19 @@ import { Hono } from 'hono';
 import { API_PREFIX, type SandboxContext } from './context';
 import { faultMiddleware } from './faults';
 import { BUILT_IN_PAGES } from './pages';
-import { registerControlRoutes } from './routes/control';
+import { loopbackOnly, registerControlRoutes } from './routes/control';
 import { registerCoreRoutes } from './routes/core';
 import { registerOneTapRoutes } from './routes/onetap';
+import { registerTabRoutes } from './routes/tabs';
+import { registerAnalyticsRoutes } from './routes/analytics';
 import { staticFiles } from './static';
 
 const VERSION_PATTERN = /^\d+\.\d+\.\d+_H_[A-Za-z]+_[A-Za-z0-9]+$/;
 
 export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
   const app = new Hono();
+  // First of all: every control route, whichever module adds it, answers loopback callers only.
+  app.use('/__control/*', loopbackOnly);
 
   // The REST operations, as the production back end answers them.
   const api = new Hono();
@@ -24,6 +28,8 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
   });
   api.use('*', faultMiddleware(ctx.faults, API_PREFIX));
   registerCoreRoutes(api, ctx);
+  registerTabRoutes(app, api, ctx);
+  registerAnalyticsRoutes(app, api, ctx);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);
 

@@ -1,3 +1,4 @@
+import { buildApp } from '../app';
 import { isLoopback } from '../routes/control';
 import { startSandbox, type Sandbox } from '../server';
 
@@ -105,6 +106,27 @@ describe('sandbox back end', () => {
     const started = Date.now();
     expect((await api('/Insurance/configs/APP')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it.each(['/__control/faults', '/__control/devices', '/__control/analytics', '/__control/tabs'])(
+    'answers %s to loopback callers only',
+    async (path) => {
+      const app = buildApp(sandbox.ctx, null);
+      const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+      expect((await app.request(path, {}, from('192.0.2.10'))).status).toBe(403);
+      expect((await app.request(path, { method: 'POST', body: '[]' }, from('192.0.2.10'))).status).toBe(403);
+      expect((await app.request(path, {}, from('127.0.0.1'))).status).not.toBe(403);
+    },
+  );
+
+  it('serves the tab list in its order with icons it serves, and keeps analytics records', async () => {
+    const tabs = (await (await api('/Insurance/menus/main/INSURANCE')).json()) as { target: string; iconUrl: string }[];
+    expect(tabs.map((tab) => tab.target)).toEqual(['/home', '/delivery', '/my', '/activity']);
+    const icon = await fetch(tabs[0].iconUrl);
+    expect(icon.headers.get('content-type')).toBe('image/png');
+    await api('/Insurance/statistics/page_action/add', { body: { name: 'RNMarvento-/home', action: 1, userId: null, stayTime: 0 } });
+    const records = await control('/__control/analytics?kind=page');
+    expect(records.at(-1).body).toEqual({ name: 'RNMarvento-/home', action: 1, userId: null, stayTime: 0 });
   });
 
   it.each([

@@ -11,7 +11,7 @@ export function isLoopback(address: string): boolean {
   return /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(address);
 }
 
-const loopbackOnly: MiddlewareHandler = async (c, next) => {
+export const loopbackOnly: MiddlewareHandler = async (c, next) => {
   if (!isLoopback(remoteAddress(c))) return c.json({ error: 'control routes answer loopback callers only' }, 403);
   return next();
 };
@@ -26,10 +26,8 @@ function rows(ctx: SandboxContext, sql: string) {
   });
 }
 
-/** Test and demo controls: fault modes, one-tap outcome, and read-back of what the sandbox received. */
+/** Test and demo controls (the app guards every /__control route with `loopbackOnly` before any route is added): fault modes, one-tap outcome, and read-back of what the sandbox received. */
 export function registerControlRoutes(app: Hono, ctx: SandboxContext) {
-  app.use('/__control/*', loopbackOnly);
-
   app.get('/__control/faults', (c) => c.json(ctx.faults.list()));
   app.post('/__control/faults', async (c) => {
     const body = (await c.req.json().catch(() => null)) as {

@@ -88,16 +88,38 @@ export const fetchUserInfoAfterLogin = <T = Record<string, unknown>>(body: OneTa
 export const postDeviceInfo = (body: DeviceReport) => postJson<unknown>('/Insurance/statistics/device/add', body);
 export const bindUserWithDeviceNo = (body: DeviceBinding) => postJson<unknown>('/Insurance/statistics/device/bind', body);
 
-export async function buryPointPage(record: unknown): Promise<unknown> {
-  const answer = await postJson<unknown>('/Insurance/statistics/page_action/add', record, JSON_UTF8_HEADERS);
-  logInfo('页面埋点 =>', { record, answer });
-  return answer;
+export interface PageEvent {
+  /** The page name; "RNMarvento-" is put before it when sent. */
+  name: string;
+  action: 1 | 2;
+  userId?: string | number | null;
+  stayTime?: number;
 }
 
-export async function buryPointProduct(record: unknown): Promise<unknown> {
-  const answer = await postJson<unknown>('/Insurance/statistics/product_action/add', record, JSON_UTF8_HEADERS);
-  logInfo('产品埋点 =>', { record, answer });
-  return answer;
+export interface ProductEvent {
+  productId: string | number;
+  action: 2;
+  productIndex: number;
+  userId?: string | number | null;
+}
+
+export const PAGE_EVENT_PREFIX = 'RNMarvento-';
+
+/** Sends a page event at once; never waits, never fails the caller. A failed send is dropped. */
+export function buryPointPage(event: PageEvent): void {
+  const record = { ...event, name: PAGE_EVENT_PREFIX + event.name };
+  postJson<unknown>('/Insurance/statistics/page_action/add', record, JSON_UTF8_HEADERS).then(
+    (answer) => logInfo('页面埋点 =>', { record, answer }),
+    () => {},
+  );
+}
+
+/** Sends a product event at once; never waits, never fails the caller. A failed send is dropped. */
+export function buryPointProduct(event: ProductEvent): void {
+  postJson<unknown>('/Insurance/statistics/product_action/add', event, JSON_UTF8_HEADERS).then(
+    (answer) => logInfo('产品埋点 =>', { record: event, answer }),
+    () => {},
+  );
 }
 
 export const getChatUserInfo = <T = Record<string, unknown>>() => get<T>('/Insurance/employee/userRoute');

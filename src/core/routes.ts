@@ -9,4 +9,5 @@ export const eagerScreens: Record<string, ScreenComponent> = {
 
 export const lazyScreens: Record<string, LazyScreen> = {
   CodeLoginScreen: { load: () => import('../account/CodeLoginScreen') as Promise<{ default: ScreenComponent }> },
+  WebPageScreen: { load: () => import('./WebPageScreen') as Promise<{ default: ScreenComponent }> },
 };

@@ -32,7 +32,8 @@ describe('ServerApi', () => {
   it.each([
     ['GET with no headers of its own', () => ServerApi.getTabList(), 'GET', {}, undefined],
     ['POST JSON', () => ServerApi.postDeviceInfo({} as ServerApi.DeviceReport), 'POST', { accept: '*/*', 'Content-Type': 'application/json' }, '{}'],
-    ['POST JSON UTF-8 for analytics', () => ServerApi.buryPointPage({ a: 1 }), 'POST', { Accept: '*/*', 'Content-Type': 'application/json;charset=UTF-8' }, '{"a":1}'],
+    ['POST JSON UTF-8 for analytics, with the prefix', async () => ServerApi.buryPointPage({ name: '/home', action: 1, userId: null, stayTime: 0 }), 'POST', { Accept: '*/*', 'Content-Type': 'application/json;charset=UTF-8' }, '{"name":"RNMarvento-/home","action":1,"userId":null,"stayTime":0}'],
+    ['product events go without a prefix', async () => ServerApi.buryPointProduct({ productId: 7, action: 2, productIndex: 0, userId: 1 }), 'POST', { Accept: '*/*', 'Content-Type': 'application/json;charset=UTF-8' }, '{"productId":7,"action":2,"productIndex":0,"userId":1}'],
     ['POST with JSON headers and no body', () => ServerApi.getOrderList(), 'POST', { accept: '*/*', 'Content-Type': 'application/json' }, undefined],
     ['POST with neither', () => ServerApi.getUserChats('j'), 'POST', {}, undefined],
   ])('%s', async (_name, call, method, headers, body) => {
@@ -41,6 +42,13 @@ describe('ServerApi', () => {
     expect(init.method).toBe(method);
     expect(init.body).toBe(body);
     expect(init.headers).toEqual({ ...headers, token: '', channel: '1', version: '1.2.4_H_Android_MVTO' });
+  });
+
+  it('drops a failed analytics send without a log line or an error', async () => {
+    fetchMock.mockRejectedValue(new Error('offline'));
+    expect(() => ServerApi.buryPointPage({ name: '/my', action: 1, userId: null, stayTime: 0 })).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it("sends the signed-in user's token even where an operation sets its own", async () => {

@@ -1,0 +1,9 @@
+import type { ScreenStack } from '../core/navigation';
+
+/** What each tab's screen is given by the main tabs. */
+export interface TabScreenProps {
+  stack: ScreenStack;
+  amountTag: unknown;
+  pageTitle: string;
+  source: string;
+}

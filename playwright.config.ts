@@ -16,7 +16,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // Runs against another build keep their results apart, so parallel runs do not clear each other's.
+  outputDir: process.env.E2E_DIST ? `.tmp/results-${process.env.E2E_DIST.replace(/\W+/g, '-')}` : 'test-results',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   timeout: 60_000,

@@ -34,6 +34,9 @@ export class Control {
       '/__control/devices',
     );
   }
+  analytics(kind: 'page' | 'product') {
+    return this.call<{ body: Record<string, unknown>; token: string }[]>('GET', `/__control/analytics?kind=${kind}`);
+  }
   bindings() {
     return this.call<{ device_no: string; user_id: string; token_user_id: number }[]>('GET', '/__control/bindings');
   }
@@ -49,6 +52,16 @@ export async function keepScreenshot(page: Page, name: string) {
 export async function storedRecord(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => window.localStorage.getItem(`quorvel:${k}`), key);
   return text === null ? null : (JSON.parse(text) as { rawData: unknown }).rawData;
+}
+
+/** Starts the page as a returning user who has already agreed to the privacy policy. */
+export async function withConsentGiven(page: Page) {
+  await page.addInitScript(() => {
+    window.localStorage.setItem(
+      'quorvel:GlobalValue',
+      JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: null }),
+    );
+  });
 }
 
 // One sandbox per worker, serving the exported web build; each test starts from a clean fault table.

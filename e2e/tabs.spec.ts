@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test, withConsentGiven } from './fixtures';
+
+async function openApp(page: Page) {
+  await withConsentGiven(page);
+  await page.goto('/');
+  await page.getByText(/^跳过\d$/).click();
+  await expect(page.getByTestId('main-tabs')).toBeVisible();
+}
+
+const tabTitle = (page: Page, target: string) => page.getByTestId(`tab-item-${target}`).getByText(/.+/);
+
+test('the tabs follow the sandbox list, and the selected title is drawn in the selected colour', async ({ page }) => {
+  await openApp(page);
+  const items = page.getByRole('tab');
+  await expect(items).toHaveCount(3);
+  await expect(items).toHaveText(['首页', '产品', '我的']);
+  await expect(page.getByText('活动')).toHaveCount(0);
+  await expect(tabTitle(page, '/home')).toHaveCSS('color', 'rgb(255, 173, 16)');
+  await expect(tabTitle(page, '/delivery')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await keepScreenshot(page, 'tabs');
+});
+
+test('switching tabs sends the leave and enter events to the sandbox', async ({ page, control }) => {
+  await openApp(page);
+  await page.getByTestId('tab-item-/delivery').click();
+  await expect(tabTitle(page, '/delivery')).toHaveCSS('color', 'rgb(255, 173, 16)');
+  const tabEvents = async () =>
+    (await control.analytics('page'))
+      .map((record) => record.body)
+      .filter((body) => /^RNMarvento-\/(home|delivery|my)$/.test(String(body.name)));
+  await expect.poll(tabEvents).toEqual([
+    { name: 'RNMarvento-/home', action: 2, userId: null, stayTime: expect.any(Number) },
+    { name: 'RNMarvento-/delivery', action: 1, userId: null, stayTime: 0 },
+  ]);
+  await page.getByTestId('tab-item-/delivery').click();
+  await page.waitForTimeout(300);
+  expect(await tabEvents()).toHaveLength(2);
+});
+
+for (const mode of ['late', '403', 'refused', 'not-json'] as const) {
+  test(`a failing analytics send (${mode}) leaves the tabs unaffected`, async ({ page, control }) => {
+    await control.fault('/Insurance/statistics/page_action/add', mode, { delayMs: 8000 });
+    await openApp(page);
+    await page.getByTestId('tab-item-/my').click();
+    await expect(tabTitle(page, '/my')).toHaveCSS('color', 'rgb(255, 173, 16)', { timeout: 1000 });
+    await page.getByTestId('tab-item-/home').click();
+    await expect(tabTitle(page, '/home')).toHaveCSS('color', 'rgb(255, 173, 16)', { timeout: 1000 });
+  });
+}
+
+test('a tab list refused with 403 opens the login gate; closing it leaves the app usable', async ({ page, control }) => {
+  await control.fault('/Insurance/menus/main/INSURANCE', '403', { times: 1 });
+  await openApp(page);
+  await expect(page.getByTestId('one-tap-sheet')).toBeVisible();
+  await expect(page.getByText('一键登录')).toBeVisible();
+  await page.getByLabel('关闭').click();
+  await expect(page.getByTestId('one-tap-sheet')).toHaveCount(0);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+});

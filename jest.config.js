@@ -12,6 +12,8 @@ const transpiled = [
   'jpush-react-native',
   '@uiw/react-native-alipay',
   'react-native-.*',
+  'rc-.*',
+  '@rc-component/.*',
 ];
 
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/bench/'];

@@ -20,15 +20,18 @@ test('without skipping, the app opens by itself when the count ends', async ({ p
 
 test('offline before start: the no-network view, replaced when the browser comes back online', async ({ page, context, control }) => {
   // Hold the app's script until the browser is offline, so the app starts without a network.
+  // The page may load shared chunks beside it: those are served from memory, offline or not.
   const bundle = await page.request.get('/');
   const html = await bundle.text();
   const script = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeTruthy();
-  const code = await (await page.request.get(script as string)).body();
-  await page.route(`**${script}`, async (route) => {
-    await context.setOffline(true);
-    await route.fulfill({ body: code, contentType: 'text/javascript' });
-  });
+  for (const [, src] of html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) {
+    const code = await (await page.request.get(src)).body();
+    await page.route(`**${src}`, async (route) => {
+      if (src === script) await context.setOffline(true);
+      await route.fulfill({ body: code, contentType: 'text/javascript' });
+    });
+  }
   await page.goto('/');
   await page.getByText(/^跳过\d$/).click();
   await expect(page.getByText('网络链接失败，请检查网络')).toBeVisible();
@@ -36,11 +39,11 @@ test('offline before start: the no-network view, replaced when the browser comes
   await page.getByText('点击刷新').click();
   await expect(page.getByText('网络链接失败，请检查网络')).toBeVisible();
   await keepScreenshot(page, 'no-network');
-  expect(await control.devices()).toHaveLength(0);
+  expect(await control.devices()).toHaveLength(reportsBefore);
 
   await context.setOffline(false);
   await expect(page.getByTestId('main-tabs')).toBeVisible();
-  await expect.poll(async () => (await control.devices()).length).toBe(1);
+  await expect.poll(async () => (await control.devices()).length).toBe(reportsBefore + 1);
 });
 
 test('the sandbox receives the device report, and the configuration is kept in the browser', async ({ page, control }) => {

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'build/*', 'bench/results/*', 'bench/blank/dist/*', 'test-results/*', 'playwright-report/*', 'e2e/artifacts/*'],
+    ignores: ['.tmp/*', 'dist/*', 'build/*', 'bench/results/*', 'bench/blank/dist/*', 'test-results/*', 'playwright-report/*', 'e2e/artifacts/*'],
   },
   {
     // Test set-up mocks modules lazily, which needs require().

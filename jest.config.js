@@ -16,7 +16,7 @@ const transpiled = [
   '@rc-component/.*',
 ];
 
-const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/bench/'];
+const ignored = ['/node_modules/', '<rootDir>/.tmp/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/bench/'];
 
 module.exports = {
   projects: [

@@ -25,6 +25,8 @@ test('offline before start: the no-network view, replaced when the browser comes
   const html = await bundle.text();
   const script = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeTruthy();
+  // The worker's sandbox may already hold reports from earlier tests: count this test's own.
+  const reportsBefore = (await control.devices()).length;
   for (const [, src] of html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) {
     const code = await (await page.request.get(src)).body();
     await page.route(`**${src}`, async (route) => {

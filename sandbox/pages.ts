@@ -4,11 +4,19 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
 }
 
+/**
+ * First thing in a page's `<head>`: when the page is shown in the app's web view on the web, it asks
+ * the parent's guard to watch it before any script of its own can navigate. Elsewhere it does nothing.
+ */
+export const GUARD_HOOK_SCRIPT =
+  '<script>try{if(parent!==window&&parent.__quorvelWebViewGuard)parent.__quorvelWebViewGuard(window)}catch(e){}</script>';
+
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
+${GUARD_HOOK_SCRIPT}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>

@@ -1,5 +1,18 @@
-// Push registration runs from start-up. The registration steps are not built yet:
-// `registerPush` is the call site start-up relies on, and does nothing so far.
+import { logInfo } from '../core/log';
+import { push } from '../platform/push';
+
+/** Registers with the push service at start-up and logs what it reports; the app acts on nothing. */
 export class PushService {
-  registerPush(): void {}
+  registerPush(): void {
+    try {
+      push.init();
+      push.setLoggerEnable(true);
+      push.addConnectEventListener((state) => logInfo(`极光推送连接状态：${JSON.stringify(state)}`));
+      push.addNotificationListener((notification) => logInfo(`极光推送通知回调：${JSON.stringify(notification)}`));
+      push.getRegistrationID((answer) => logInfo(`registerID:${JSON.stringify(answer)}`));
+    } catch (error) {
+      // A device without the push module still starts.
+      logInfo('极光推送注册失败：', error);
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type {
   OneTapCustomView,
@@ -8,11 +8,16 @@ import type {
   OneTapPort,
   OneTapResult,
 } from './types';
+import OtherButton from '../../account/OtherButton';
 
 // Browsers have no carrier SDK. This stand-in draws the carrier's page as a sheet and talks to the
 // sandbox's one-tap service at the page's origin the way the SDK talks to its own service:
 // set-up, a masked number for the page, then a login token that the back end can exchange.
 const SERVICE = '/sandbox-sdk/onetap';
+
+// The views the app registers for the page, by the name the page's settings give them. As on a
+// phone, a custom view is placed at its frame measured from the top left of the page.
+const CUSTOM_VIEWS: Record<string, ComponentType> = { OtherButton };
 
 interface SheetState {
   visible: boolean;
@@ -135,6 +140,16 @@ function OneTapSheet({ state }: { state: SheetState }) {
           {config?.privacyCheckboxHidden ? '' : '☑ '}
           登录即同意《{config?.privacyWebNavTitle ?? '服务条款'}》并授权获取本机号码
         </Text>
+        {state.customViews.map((view) => {
+          const Custom = CUSTOM_VIEWS[view.customViewName];
+          if (!Custom) return null;
+          const [x, y, width, height] = view.customViewPoint;
+          return (
+            <View key={view.customViewName} style={[styles.custom, { left: x, top: y, width, height }]} testID="one-tap-custom-view">
+              <Custom />
+            </View>
+          );
+        })}
       </View>
     </View>
   );
@@ -182,4 +197,5 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   loginText: { color: '#fff', fontSize: 17, fontWeight: '600' },
   privacy: { marginTop: 20, color: '#999', fontSize: 12 },
+  custom: { position: 'absolute' },
 });

@@ -1,0 +1,262 @@
+import { buildSync } from 'esbuild';
+import { resolve } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import { GUARD_HOOK_SCRIPT } from '../sandbox/pages';
+import { expect, keepScreenshot, test } from './fixtures';
+import type { HarnessEvent } from './webview-harness';
+
+// The web view's browser binding, drawn alone by a small harness on a page of the sandbox's origin.
+// The framed pages are served by the test (with the same guard hook the sandbox's pages carry), except
+// the Referer echo page and the proxy, which are the sandbox's own.
+
+const FIXTURE = '/webview-fixture';
+
+let harnessScript = '';
+test.beforeAll(() => {
+  const built = buildSync({
+    entryPoints: [resolve(__dirname, 'webview-harness.tsx')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    define: { 'process.env.NODE_ENV': '"development"', __DEV__: 'true' },
+    logLevel: 'silent',
+  });
+  harnessScript = built.outputFiles[0].text;
+});
+
+function fixturePage(title: string, body: string, head = GUARD_HOOK_SCRIPT) {
+  return `<!doctype html><html><head><meta charset="utf-8">${head}<title>${title}</title></head>
+<body><h1 id="title">${title}</h1>${body}</body></html>`;
+}
+
+function fixtures(baseURL: string, foreignOrigin: string): Record<string, string> {
+  return {
+    start: fixturePage(
+      'start',
+      `<a id="link" href="next">next</a>
+       <a id="pay" href="weixin://wap/pay?prepayid=wx201">微信支付</a>
+       <a id="redirect" href="/sandbox-sdk/redirect?to=/marketfront/insurance/MVTO_YHXY">redirect</a>
+       <a id="foreign" href="${foreignOrigin}${FIXTURE}/next">foreign</a>
+       <a id="merchant" href="${baseURL}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone">pay page</a>
+       <form id="form" method="post" action="posted"><input name="amount" value="12.5"><button id="submit">提交</button></form>`,
+    ),
+    next: fixturePage('next', '<a id="link" href="start">start</a>'),
+    posted: fixturePage('posted', ''),
+    early: fixturePage('early', '', `${GUARD_HOOK_SCRIPT}<script>location.href = 'next';</script>`),
+    nohook: fixturePage('nohook', '<a id="link" href="next">next</a>', ''),
+  };
+}
+
+interface ViewSettings {
+  source: { uri: string; headers?: Record<string, string> };
+  refuse: string[];
+  reloadWithReferer?: { match: string; referer: string };
+}
+
+async function openHarness(page: Page, baseURL: string, views: Record<string, ViewSettings>) {
+  const foreignOrigin = baseURL.replace('127.0.0.1', 'localhost');
+  const pages = fixtures(baseURL, foreignOrigin);
+  const posted: string[] = [];
+  for (const origin of [baseURL, foreignOrigin]) {
+    await page.route(`${origin}${FIXTURE}/**`, async (route) => {
+      const request = route.request();
+      const name = new URL(request.url()).pathname.slice(FIXTURE.length + 1);
+      if (request.method() === 'POST') posted.push(request.postData() ?? '');
+      if (name === 'harness') {
+        return route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script>${harnessScript.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
+        });
+      }
+      if (name === 'broken') return route.abort('connectionreset');
+      const html = pages[name];
+      return html ? route.fulfill({ contentType: 'text/html', body: html }) : route.fulfill({ status: 404, body: 'no fixture' });
+    });
+  }
+  await page.goto(`${FIXTURE}/harness`);
+  await page.evaluate((settings) => (window as unknown as HarnessWindow).harness.mount(settings), views);
+  return { posted, fixture: (name: string) => `${baseURL}${FIXTURE}/${name}`, foreign: (name: string) => `${foreignOrigin}${FIXTURE}/${name}` };
+}
+
+interface HarnessWindow {
+  harness: { events: HarnessEvent[]; mount(v: unknown): void; update(id: string, change: unknown): void };
+}
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.events);
+const asked = async (page: Page, view = 'a') =>
+  (await events(page)).filter((event) => event.kind === 'ask' && event.view === view);
+const update = (page: Page, id: string, change: Partial<ViewSettings>) =>
+  page.evaluate(([i, c]) => (window as unknown as HarnessWindow).harness.update(i as string, c), [id, change] as const);
+
+async function frameOf(page: Page, view = 'a'): Promise<Frame> {
+  const handle = await page.locator(`[data-testid="webview-${view}"] iframe`).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error(`web view ${view} has no frame`);
+  return frame;
+}
+
+const titleIn = (page: Page, view = 'a') => page.frameLocator(`[data-testid="webview-${view}"] iframe`).locator('#title');
+
+/** A refused navigation leaves nothing to wait for: give a wrongly followed one time to show. */
+async function staysOn(page: Page, title: string, view = 'a') {
+  await page.waitForTimeout(400);
+  await expect(titleIn(page, view)).toHaveText(title);
+}
+
+test('asks before links, address changes and form submissions; refused ones do not load, followed ones do', async ({ page, baseURL }) => {
+  const { posted, fixture } = await openHarness(page, baseURL as string, {
+    a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['next', 'posted'] },
+  });
+  await expect(titleIn(page)).toHaveText('start');
+  // The app's own load is not a question.
+  expect(await asked(page)).toEqual([]);
+  await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'loadEnd').map((e) => e.url)).toEqual([fixture('start')]);
+
+  const frame = await frameOf(page);
+  await frame.click('#link');
+  await frame.evaluate(() => {
+    window.location.href = 'next';
+  });
+  await frame.click('#submit');
+  await staysOn(page, 'start');
+  expect((await asked(page)).map(({ url, navigationType }) => [url, navigationType])).toEqual([
+    [fixture('next'), 'click'],
+    [fixture('next'), 'other'],
+    [fixture('posted'), 'formsubmit'],
+  ]);
+  expect(posted).toEqual([]);
+
+  await update(page, 'a', { refuse: [] });
+  await frame.click('#link');
+  await expect(titleIn(page)).toHaveText('next');
+  await expect
+    .poll(async () => (await events(page)).filter((e) => e.kind === 'state' && !e.loading).map((e) => e.url).at(-1))
+    .toBe(fixture('next'));
+
+  // A new address from the app: loaded, not asked.
+  const before = (await asked(page)).length;
+  await update(page, 'a', { source: { uri: `${baseURL}${FIXTURE}/start?again=1` } });
+  await expect(titleIn(page)).toHaveText('start');
+  expect(await asked(page)).toHaveLength(before);
+
+  // A followed form submission goes on as the page made it, body included.
+  await (await frameOf(page)).click('#submit');
+  await expect(titleIn(page)).toHaveText('posted');
+  expect(posted).toEqual(['amount=12.5']);
+  await keepScreenshot(page, 'webview-followed');
+});
+
+test('an app scheme address is asked about and refused: the page stays as it was', async ({ page, baseURL }) => {
+  await openHarness(page, baseURL as string, { a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['weixin://'] } });
+  await expect(titleIn(page)).toHaveText('start');
+  const frame = await frameOf(page);
+  await frame.click('#pay');
+  await frame.evaluate(() => {
+    window.location.href = 'weixin://wap/pay?prepayid=wx202';
+  });
+  await staysOn(page, 'start');
+  expect((await asked(page)).map((e) => e.url)).toEqual(['weixin://wap/pay?prepayid=wx201', 'weixin://wap/pay?prepayid=wx202']);
+  expect(frame.url()).toBe(`${baseURL}${FIXTURE}/start`);
+});
+
+test('a page that navigates while it is still loading is asked too, and so is a page without the hook', async ({ page, baseURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, {
+    a: { source: { uri: `${baseURL}${FIXTURE}/early` }, refuse: ['next'] },
+  });
+  await expect(titleIn(page)).toHaveText('early');
+  await staysOn(page, 'early');
+  expect((await asked(page)).map((e) => e.url)).toEqual([fixture('next')]);
+
+  // Without the hook the page is watched from its load on.
+  await update(page, 'a', { source: { uri: fixture('nohook') } });
+  await expect(titleIn(page)).toHaveText('nohook');
+  await (await frameOf(page)).click('#link');
+  await staysOn(page, 'nohook');
+  expect((await asked(page)).map((e) => e.url)).toEqual([fixture('next'), fixture('next')]);
+});
+
+test('the first address of a redirect is asked; the page it ends on is reported and watched', async ({ page, baseURL }) => {
+  await openHarness(page, baseURL as string, { a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['/sandbox-sdk/echo-referer'] } });
+  await expect(titleIn(page)).toHaveText('start');
+  await (await frameOf(page)).click('#redirect');
+  // Redirected by the sandbox to one of its built-in pages.
+  const agreement = `${baseURL}/marketfront/insurance/MVTO_YHXY`;
+  await expect(page.frameLocator('[data-testid="webview-a"] iframe').locator('h1')).toHaveText('用户协议');
+  expect((await asked(page)).map((e) => e.url)).toEqual([`${baseURL}/sandbox-sdk/redirect?to=/marketfront/insurance/MVTO_YHXY`]);
+  await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'loadEnd').map((e) => e.url).at(-1)).toBe(agreement);
+  // The built-in page is watched like the others.
+  const frame = await frameOf(page);
+  await frame.evaluate(() => {
+    window.location.href = '/sandbox-sdk/echo-referer';
+  });
+  await page.waitForTimeout(400);
+  expect(frame.url()).toBe(agreement);
+  expect((await asked(page)).map((e) => e.url).at(-1)).toBe(`${baseURL}/sandbox-sdk/echo-referer`);
+});
+
+test('a payment page loaded again with a Referer receives that Referer', async ({ page, baseURL }) => {
+  const echo = `${baseURL}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone`;
+  const { fixture } = await openHarness(page, baseURL as string, {
+    a: {
+      source: { uri: `${baseURL}${FIXTURE}/start` },
+      refuse: [],
+      reloadWithReferer: { match: '/sandbox-sdk/echo-referer', referer: 'https://shop.example' },
+    },
+    plain: { source: { uri: `${baseURL}/sandbox-sdk/echo-referer` }, refuse: [] },
+    empty: { source: { uri: `${baseURL}/sandbox-sdk/echo-referer`, headers: { Referer: '' } }, refuse: [] },
+  });
+  await expect(titleIn(page)).toHaveText('start');
+  await (await frameOf(page)).click('#merchant');
+  const shown = page.frameLocator('[data-testid="webview-a"] iframe').locator('#referer');
+  await expect(shown).toHaveText('https://shop.example');
+  // Asked once: the reload the app asked for is its own.
+  expect((await asked(page)).map((e) => e.url)).toEqual([echo]);
+  // The app hears of the payment page, not of the proxy in between.
+  await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'loadEnd' && e.view === 'a').map((e) => e.url).at(-1)).toBe(echo);
+  // Without headers the browser's own referrer goes; an empty Referer sends none.
+  await expect(page.frameLocator('[data-testid="webview-plain"] iframe').locator('#referer')).toHaveText(fixture('harness'));
+  await expect(page.frameLocator('[data-testid="webview-empty"] iframe').locator('#referer')).toHaveText('');
+  await keepScreenshot(page, 'webview-referer');
+});
+
+test('two web views on one page each ask their own question', async ({ page, baseURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, {
+    a: { source: { uri: `${baseURL}${FIXTURE}/early` }, refuse: ['next'] },
+    b: { source: { uri: `${baseURL}${FIXTURE}/early` }, refuse: [] },
+  });
+  await expect(titleIn(page, 'b')).toHaveText('next');
+  await staysOn(page, 'early', 'a');
+  expect((await asked(page, 'a')).map((e) => e.url)).toEqual([fixture('next')]);
+  expect((await asked(page, 'b')).map((e) => e.url)).toEqual([fixture('next')]);
+});
+
+test('a foreign address is asked about; inside a foreign page nothing is seen', async ({ page, baseURL }) => {
+  const { foreign } = await openHarness(page, baseURL as string, {
+    a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['localhost'] },
+  });
+  await expect(titleIn(page)).toHaveText('start');
+  await (await frameOf(page)).click('#foreign');
+  await staysOn(page, 'start');
+  expect((await asked(page)).map((e) => e.url)).toEqual([foreign('next')]);
+
+  await update(page, 'a', { refuse: [] });
+  await (await frameOf(page)).click('#foreign');
+  await expect(titleIn(page)).toHaveText('next');
+  await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'loadEnd').map((e) => e.url).at(-1)).toBe(foreign('next'));
+  // The foreign page's own navigation is beyond the parent's sight: followed without a question.
+  await (await frameOf(page)).click('#link');
+  await expect(titleIn(page)).toHaveText('start');
+  expect(await asked(page)).toHaveLength(2);
+});
+
+test('a page of this origin that fails to load is reported as an error', async ({ page, baseURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, { a: { source: { uri: `${baseURL}${FIXTURE}/broken` }, refuse: [] } });
+  await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'error').map((e) => e.url)).toEqual([fixture('broken')]);
+  // The next address from the app loads as usual.
+  await update(page, 'a', { source: { uri: fixture('start') } });
+  await expect(titleIn(page)).toHaveText('start');
+  expect((await events(page)).filter((e) => e.kind === 'error')).toHaveLength(1);
+});

@@ -1,0 +1,172 @@
+import Toast from '@ant-design/react-native/es/toast';
+import { deviceType, isPhoneNumber } from '../core/DeviceUtils';
+import { EnvConfig } from '../core/EnvConfig';
+import { isHttpFailure } from '../core/fetchApi';
+import { emit } from '../core/eventBus';
+import { LocalStore } from '../core/LocalStore';
+import { logInfo } from '../core/log';
+import type { ScreenStack } from '../core/navigation';
+import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
+import { showInfo, showLoading } from '../core/toast';
+import { USER_DATA_KEY, UserData } from '../core/UserData';
+import { bindDeviceToUser } from './bindDevice';
+
+export const CODE_WAIT_SECONDS = 60;
+export const CODE_LENGTH = 4;
+export const BAD_PHONE = '请输入正确的手机号码';
+export const BAD_CODE = '验证码不正确';
+export const SIGNING_IN = '正在登录...';
+
+export interface CodeLoginState {
+  /** The number as typed. */
+  phone: string;
+  /** The last code that was submitted. */
+  code: string;
+  /** The code field as typed. */
+  codeText: string;
+  isPhone: boolean;
+  remainTime: number;
+}
+
+// The SMS code never reaches a log line whole.
+const SECRET_FIELDS = ['verifyCode'];
+
+function messageOf(reply: unknown): string | undefined {
+  if (reply === null || typeof reply !== 'object') return undefined;
+  const message = (reply as { message?: unknown; msg?: unknown }).message ?? (reply as { msg?: unknown }).msg;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function hasUserId(reply: unknown): reply is Record<string, unknown> {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const userId = (reply as { userId?: unknown }).userId;
+  return userId !== undefined && userId !== null && userId !== '';
+}
+
+/** The SMS-code sign-in: two steps, a 60 s wait between code requests, and sign-in on the fourth digit. */
+export class CodeLoginController {
+  state: CodeLoginState = { phone: '', code: '', codeText: '', isPhone: true, remainTime: CODE_WAIT_SECONDS };
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private codeToastKey: number | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly stack: ScreenStack,
+    private readonly redraw: (state: CodeLoginState) => void,
+  ) {}
+
+  private setState(change: Partial<CodeLoginState>) {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    this.redraw(this.state);
+  }
+
+  setPhone = (text: string) => {
+    this.setState({ phone: text });
+  };
+
+  /** "获取验证码". */
+  getCode = () => {
+    if (!isPhoneNumber(this.state.phone)) {
+      Toast.info({ content: BAD_PHONE, mask: false });
+      return;
+    }
+    this.sendCode();
+  };
+
+  /** "重新发送": the number was checked when the first code was asked for. */
+  resend = () => {
+    this.sendCode();
+  };
+
+  private sendCode() {
+    const { phone } = this.state;
+    logInfo('获取验证码的手机号 =>', phone);
+    this.setState({ isPhone: false });
+    this.startCountdown();
+    getVerifyPhone(phone).then(
+      (reply) => {
+        logInfo('获取验证码结果 =>', reply);
+        if (this.closed) return;
+        const message = messageOf(reply);
+        if (message) this.codeToastKey = Toast.info({ content: message, duration: 2, mask: false });
+      },
+      (error: unknown) => logInfo('获取验证码失败 =>', error),
+    );
+  }
+
+  private startCountdown() {
+    this.stopCountdown();
+    this.setState({ remainTime: CODE_WAIT_SECONDS });
+    this.timer = setInterval(() => {
+      if (this.state.remainTime <= 0) {
+        this.stopCountdown();
+        return;
+      }
+      this.setState({ remainTime: this.state.remainTime - 1 });
+    }, 1000);
+  }
+
+  private stopCountdown() {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Every change of the code field: four new digits sign in at once. */
+  onCodeChange = (text: string) => {
+    this.setState({ codeText: text });
+    if (text.length === CODE_LENGTH && text !== this.state.code) {
+      this.setState({ code: text });
+      void this.signIn(text);
+    }
+  };
+
+  async signIn(verifyCode: string): Promise<void> {
+    const body = { phone: this.state.phone, verifyCode, channelId: EnvConfig.channelId, deviceType: deviceType() };
+    logInfo('验证码登录参数 =>', body, SECRET_FIELDS);
+    if (this.codeToastKey !== null) {
+      Toast.remove(this.codeToastKey);
+      this.codeToastKey = null;
+    }
+    const hideLoading = showLoading(SIGNING_IN, 8);
+    let reply: unknown;
+    try {
+      reply = await fetchUserRegist(body);
+    } catch (error) {
+      hideLoading();
+      logInfo('验证码登录失败 =>', isHttpFailure(error) ? `HTTP ${error.status}` : error);
+      if (!this.closed) showInfo(BAD_CODE, 2);
+      return;
+    }
+    // The loading toast goes before anything else is shown, so the message is never hidden behind it.
+    hideLoading();
+    if (this.closed) return;
+    if (hasUserId(reply)) {
+      UserData.setUseData(reply);
+      LocalStore._save(USER_DATA_KEY, reply);
+      void bindDeviceToUser();
+      this.close();
+      this.stack.pop();
+      emit('UPDATE_USERDATA');
+      logInfo('验证码登录成功 =>', reply);
+    } else {
+      LocalStore._remove(USER_DATA_KEY);
+      UserData.clearUserData();
+      showInfo(messageOf(reply) ?? BAD_CODE, 2);
+      emit('UPDATE_USERDATA');
+      logInfo('验证码登录被拒绝 =>', reply);
+    }
+  }
+
+  /** The close button. */
+  onClose = () => {
+    this.close();
+    this.stack.pop();
+  };
+
+  /** The screen has gone: no timer and no redraw after this. */
+  close() {
+    this.stopCountdown();
+    this.closed = true;
+  }
+}

@@ -1,0 +1,115 @@
+import type { WebViewRequest, WebViewSource } from './types';
+
+// The pure half of the browser binding: which address the frame loads for a source, how a
+// navigation the frame is about to make is classified, and whether the app is asked about it.
+// No DOM here, so it can be tested on its own.
+
+/** The sandbox route that loads one of its own pages with a chosen `Referer`. */
+export const PROXY_PATH = '/sandbox-proxy';
+
+/** The function a framed page calls on its parent first thing in its `<head>`. */
+export const GUARD_HOOK_NAME = '__quorvelWebViewGuard';
+
+/** The `Referer` among extra headers, whatever its case; undefined when none is given. */
+export function refererOf(headers: Record<string, string> | undefined): string | undefined {
+  if (!headers) return undefined;
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'referer') return value;
+  }
+  return undefined;
+}
+
+export interface FrameAddress {
+  /** What the frame's `src` is set to. */
+  src: string;
+  /** The address the app asked for, which is what the app is told about. */
+  url: string;
+  /** The frame's referrer policy for this load; empty for the browser's default. */
+  referrerPolicy: '' | 'no-referrer';
+}
+
+function absolute(uri: string, pageOrigin: string): URL | null {
+  try {
+    return new URL(uri, pageOrigin + '/');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A frame cannot send request headers of its own choosing and a page cannot give a load an arbitrary
+ * `Referer`. An empty `Referer` becomes a load without one; any other value, for an address of the
+ * page's own origin, goes through the sandbox proxy that sends it. Elsewhere it cannot be sent at all
+ * and the address loads with the browser's own referrer. Other extra headers are dropped.
+ */
+export function frameAddress(source: WebViewSource, pageOrigin: string): FrameAddress {
+  const target = absolute(source.uri, pageOrigin);
+  const url = target ? target.href : source.uri;
+  const referer = refererOf(source.headers);
+  if (referer === undefined || !target) return { src: url, url, referrerPolicy: '' };
+  if (referer === '') return { src: url, url, referrerPolicy: 'no-referrer' };
+  if (target.origin !== pageOrigin) return { src: url, url, referrerPolicy: '' };
+  const query = new URLSearchParams({ url, referer });
+  return { src: `${pageOrigin}${PROXY_PATH}?${query.toString()}`, url, referrerPolicy: '' };
+}
+
+/** The address a document of the frame stands for: a proxied load reports the page it shows. */
+export function reportedUrl(href: string, pageOrigin: string): string {
+  const parsed = absolute(href, pageOrigin);
+  if (!parsed || parsed.origin !== pageOrigin || parsed.pathname !== PROXY_PATH) return href;
+  return parsed.searchParams.get('url') ?? href;
+}
+
+/** What the guard learns from a navigate event, as plain data. */
+export interface PendingNavigation {
+  url: string;
+  /** The Navigation API's type: "push", "replace", "reload" or "traverse". */
+  navigationType: string;
+  cancelable: boolean;
+  sameDocument: boolean;
+  /** A form submission: it carries form data, or was started by a form or its submit button. */
+  formSubmission: boolean;
+  /** Started by a link (`<a>` or `<area>`). */
+  fromLink: boolean;
+}
+
+export function requestFor(navigation: PendingNavigation): WebViewRequest {
+  let navigationType = 'other';
+  if (navigation.formSubmission) navigationType = 'formsubmit';
+  else if (navigation.navigationType === 'reload') navigationType = 'reload';
+  else if (navigation.fromLink) navigationType = 'click';
+  return { url: navigation.url, navigationType, isTopFrame: true };
+}
+
+export type Decision =
+  /** The frame loading the address the app gave it: let through without asking. */
+  | 'own-load'
+  /** Not a page load the app is asked about (same document, or one the browser will not let be refused). */
+  | 'not-asked'
+  | 'follow'
+  | 'refuse';
+
+/**
+ * The guard's answer to one navigation. `ownLoad` is the address the binding itself just put in the
+ * frame's `src`, if that load has not started yet. The question is asked synchronously inside the
+ * event, so a navigation the app follows simply goes on: nothing is re-issued, and a form's POST body,
+ * the history entry kind and the referrer stay as the page made them. A question that throws refuses.
+ */
+export function decide(
+  navigation: PendingNavigation,
+  ownLoad: string | null,
+  ask: ((request: WebViewRequest) => boolean) | undefined,
+  onQuestionError: (error: unknown) => void = () => {},
+): Decision {
+  if (ownLoad !== null && navigation.url === ownLoad && navigation.navigationType !== 'traverse') return 'own-load';
+  // Moves inside one document (anchors, pushState) load nothing. Back and forward cannot be refused
+  // by a page: the browser hands the guard traversals it may not cancel.
+  if (navigation.sameDocument || navigation.navigationType === 'traverse' || !navigation.cancelable) return 'not-asked';
+  if (!ask) return 'follow';
+  try {
+    return ask(requestFor(navigation)) ? 'follow' : 'refuse';
+  } catch (error) {
+    onQuestionError(error);
+    return 'refuse';
+  }
+}

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import NavBar from '../core/NavBar';
+import type { ScreenProps } from '../core/screens';
+import type { PlanTemplateGroup } from './carApi';
+import { loadPlan, savePlan } from './carFlow';
+import { useAlive } from './hooks';
+import { MotorData, type MotorInfo } from './MotorData';
+import PlanTermPicker from './PlanTermPicker';
+import { carStyles } from './styles';
+
+/** The coverage plan proposed for the active vehicle, term by term, saved before the quotes. */
+export default function PlanSelectScreen({ params, stack }: ScreenProps<{ title?: string }>) {
+  const alive = useAlive();
+  // Read once: a vehicle or region changed elsewhere is seen when the screen is opened again.
+  const [curMotor] = useState<MotorInfo>(() => MotorData.activeMotor());
+  const [templateList, setTemplateList] = useState<PlanTemplateGroup[]>([]);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    void loadPlan(curMotor.infoNo, alive).then((groups) => {
+      if (groups && alive()) setTemplateList(groups);
+    });
+  }, [alive, curMotor]);
+
+  const _save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if ((await savePlan(curMotor, templateList, alive)) && alive()) stack.push('QuoteListScreen');
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <View style={carStyles.page}>
+      <NavBar title={params.title || '选择保障方案'} isBack stack={stack} />
+      <ScrollView contentContainerStyle={carStyles.body}>
+        {templateList.map((group, groupIndex) => (
+          <View key={`${group.tag}-${groupIndex}`} style={styles.group}>
+            <Text style={styles.tag}>{group.tag}</Text>
+            <View style={styles.terms}>
+              {group.list.map((template, index) => (
+                <PlanTermPicker key={`${String(template.schemeId)}-${index}`} template={template} />
+              ))}
+            </View>
+          </View>
+        ))}
+        <Pressable style={carStyles.button} onPress={_save} accessibilityRole="button">
+          <Text style={carStyles.buttonText}>确认保障方案</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginBottom: 12 },
+  tag: { fontSize: 15, fontWeight: 'bold', color: '#333', paddingVertical: 10, paddingHorizontal: 4 },
+  terms: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#fff' },
+});

@@ -1,0 +1,391 @@
+import Toast from '@ant-design/react-native/es/toast';
+import { freshProcess } from '../../testing/app';
+import { fakeStack } from '../../testing/stack';
+import { showInfo, showLoading } from '../../core/toast';
+import { TimeoutError } from '../../core/fetchApi';
+import { UserData } from '../../core/UserData';
+import * as CarApi from '../carApi';
+import {
+  buildMotorInfo,
+  checkMotorInfo,
+  deleteVehicle,
+  loadPlan,
+  loadQuotes,
+  loadVehicles,
+  returnToCarInsurance,
+  saveMotorInfo,
+  savePlan,
+  schemeListOf,
+  submitIntention,
+} from '../carFlow';
+import { MotorData, type MotorInfo } from '../MotorData';
+
+jest.mock('../../core/toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn() }));
+jest.mock('@ant-design/react-native/es/toast', () => ({ __esModule: true, default: { loading: jest.fn(() => 77), remove: jest.fn() } }));
+jest.mock('../carApi', () => ({
+  ...jest.requireActual('../carApi'),
+  getMotorList: jest.fn(),
+  addMotor: jest.fn(),
+  deleteMotor: jest.fn(),
+  getInsurancePlate: jest.fn(),
+  saveCarUserScheme: jest.fn(),
+  queryQuote: jest.fn(),
+  saveChoice: jest.fn(),
+}));
+
+const api = jest.mocked(CarApi);
+const hideLoading = jest.fn();
+
+beforeEach(() => {
+  freshProcess();
+  jest.clearAllMocks();
+  jest.mocked(showLoading).mockReturnValue(hideLoading);
+});
+
+const car = (infoNo: string | number, extra: MotorInfo = {}): MotorInfo => ({ infoNo, carPlateNo: `苏E${infoNo}`, ...extra });
+
+describe('loading the vehicles', () => {
+  it('replaces the list with the server’s when the code is the text "2000"', async () => {
+    MotorData.updateMotor(car('old'));
+    api.getMotorList.mockResolvedValue({ code: '2000', data: [car(1), car(2)] });
+    await expect(loadVehicles()).resolves.toBe(true);
+    expect(MotorData.motorList()).toEqual([car(1), car(2)]);
+    expect(MotorData.activeInfoNo()).toBe(1);
+    expect(showLoading).toHaveBeenCalledWith('获取车辆列表...', 8);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a missing list as no vehicles', async () => {
+    MotorData.updateMotor(car('old'));
+    api.getMotorList.mockResolvedValue({ code: '2000' });
+    await loadVehicles();
+    expect(MotorData.motorList()).toEqual([]);
+    expect(MotorData.activeMotor()).toEqual({ province: '江苏省', city: '苏州市', area: '吴中区' });
+  });
+
+  it.each([
+    ['the number 2000', () => api.getMotorList.mockResolvedValue({ code: 2000, data: [] }), '获取车辆列表出错了 => '],
+    ['a refused code', () => api.getMotorList.mockResolvedValue({ code: '5001', data: [] }), '获取车辆列表出错了 => '],
+    ['a rejection', () => api.getMotorList.mockRejectedValue(new TimeoutError()), '获取车辆列表出错 => '],
+  ])('keeps what the holder had on %s, silently, and removes the loading toast', async (_name, arrange, logged) => {
+    MotorData.updateMotor(car('kept'));
+    arrange();
+    await expect(loadVehicles()).resolves.toBe(false);
+    expect(MotorData.motorList()).toEqual([car('kept')]);
+    expect(showInfo).not.toHaveBeenCalled();
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith(logged, expect.anything());
+  });
+});
+
+describe('deleting a vehicle', () => {
+  beforeEach(() => MotorData.updateMotorList([car('A'), car('B'), car('C')]));
+
+  it('removes an accepted deletion from the list, the next vehicle becoming active', async () => {
+    api.deleteMotor.mockResolvedValue({ code: '2000' });
+    const [first] = MotorData.motorList();
+    await expect(deleteVehicle(first)).resolves.toBe(true);
+    expect(api.deleteMotor).toHaveBeenCalledWith({ infoNo: 'A' });
+    expect(MotorData.motorList().map((v) => v.infoNo)).toEqual(['B', 'C']);
+    expect(MotorData.activeInfoNo()).toBe('B');
+    expect(showLoading).toHaveBeenCalledWith('正在删除车辆信息...', 8);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes the vehicle where it stands when the reply comes, even if the list moved meanwhile', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    api.deleteMotor.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    const third = MotorData.motorList()[2];
+    const pending = deleteVehicle(third);
+    MotorData.updateMotor(MotorData.motorList()[1]);
+    answer({ code: '2000' });
+    await pending;
+    expect(MotorData.motorList().map((v) => v.infoNo)).toEqual(['B', 'A']);
+  });
+
+  it.each([
+    ['its message', { code: '4004', msg: '车辆不存在或已删除' }, '车辆不存在或已删除'],
+    ['a default message when it has none', { code: '5001' }, '删除车辆失败'],
+    ['a default message for the number 2000', { code: 2000, msg: '' }, '删除车辆失败'],
+  ])('keeps the card on a refusal and shows %s for 2 seconds', async (_name, reply, message) => {
+    api.deleteMotor.mockResolvedValue(reply);
+    await expect(deleteVehicle(MotorData.motorList()[0])).resolves.toBe(false);
+    expect(MotorData.motorList()).toHaveLength(3);
+    expect(MotorData.activeInfoNo()).toBe('A');
+    expect(showInfo).toHaveBeenCalledWith(message, 2);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the list on a failed request, with only a log line', async () => {
+    api.deleteMotor.mockRejectedValue(new TimeoutError());
+    await deleteVehicle(MotorData.motorList()[0]);
+    expect(MotorData.motorList()).toHaveLength(3);
+    expect(showInfo).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('删除车辆信息出错 => ', expect.anything());
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the vehicle form', () => {
+  const complete: MotorInfo = {
+    key: 'car_multiple',
+    carPlateNo: '苏E12345',
+    brand: '大众朗逸',
+    seats: '5',
+    carFrameNo: 'LSV123',
+    holderName: '张三',
+    holderPhone: '13800138000',
+  };
+
+  it('in add mode holds the twelve fields, the user’s number twice and the default region', () => {
+    UserData.setUseData({ token: 't', phone: '13912345678' });
+    MotorData.updateLocation(['广东省', '深圳市', '南山区'], ['440000', '440300', '440305']);
+    const record = buildMotorInfo(undefined);
+    expect(Object.keys(record).sort()).toEqual(
+      ['key', 'infoNo', 'carPlateNo', 'brand', 'seats', 'carFrameNo', 'operatorPhone', 'holderPhone', 'holderName', 'province', 'city', 'area'].sort(),
+    );
+    expect(record).toMatchObject({
+      key: 'car_multiple',
+      operatorPhone: '13912345678',
+      holderPhone: '13912345678',
+      province: '江苏省',
+      city: '苏州市',
+      area: '吴中区',
+      carPlateNo: '',
+    });
+    expect(buildMotorInfo('Add')).toEqual(record);
+  });
+
+  it('in edit mode copies the active vehicle without its division codes; typing does not reach it', () => {
+    MotorData.updateMotor({ ...complete, infoNo: 'V1', operatorPhone: '1', province: '江苏省', city: '苏州市', area: '吴中区' });
+    MotorData.updateLocation(['北京市', '北京市', '朝阳区'], ['110000', '110100', '110105']);
+    const record = buildMotorInfo('Edit');
+    expect(record).toMatchObject({ infoNo: 'V1', brand: '大众朗逸', province: '北京市', area: '朝阳区' });
+    expect(record).not.toHaveProperty('locationCode');
+    record.brand = '改了';
+    expect(MotorData.activeMotor().brand).toBe('大众朗逸');
+  });
+
+  it.each([
+    ['carPlateNo', '', '请输入车牌号'],
+    ['brand', undefined, '请输入车辆的品牌型号'],
+    ['seats', '', '请输入车辆的座位数'],
+    ['carFrameNo', '', '请输入车架号'],
+    ['holderName', '', '请输入车主姓名'],
+    ['holderPhone', '', '请输入车主手机号'],
+  ])('checks %s', (field, value, message) => {
+    expect(checkMotorInfo({ ...complete, [field]: value })).toBe(message);
+  });
+
+  it('checks in order: an empty form names the plate only; blanks count as typed', () => {
+    expect(checkMotorInfo({})).toBe('请输入车牌号');
+    expect(checkMotorInfo({ ...complete, carPlateNo: '', brand: '' })).toBe('请输入车牌号');
+    expect(checkMotorInfo({ ...complete, seats: ' ' })).toBeNull();
+    expect(checkMotorInfo({ ...complete, seats: '五' })).toBeNull();
+  });
+
+  it.each([
+    ['ten digits', '1380013800', false],
+    ['twelve digits', '138001380001', false],
+    ['another first digit', '23800138000', false],
+    ['a blank inside', '138 0013800', false],
+    ['a blank around', ' 13800138000', false],
+    ['eleven digits from 1', '10000000000', true],
+    ['a usual number', '13800138000', true],
+  ])('the owner’s mobile number: %s', (_name, holderPhone, passes) => {
+    expect(checkMotorInfo({ ...complete, holderPhone })).toBe(passes ? null : '请输入车主手机号');
+  });
+
+  it('lets an add form with only the other five fields filled be saved', async () => {
+    UserData.setUseData({ token: 't', phone: '13800138000' });
+    const record = buildMotorInfo(undefined);
+    Object.assign(record, { carPlateNo: '苏E1', brand: 'b', seats: '5', carFrameNo: 'f', holderName: 'n' });
+    api.addMotor.mockResolvedValue({ code: '2000', data: { infoNo: 'NEW' } });
+    await expect(saveMotorInfo(record)).resolves.toBe('saved');
+    expect(api.addMotor).toHaveBeenCalledWith({
+      key: 'car_multiple',
+      carPlateNo: '苏E1',
+      brand: 'b',
+      seats: '5',
+      carFrameNo: 'f',
+      operatorPhone: '13800138000',
+      holderPhone: '13800138000',
+      holderName: 'n',
+      province: '江苏省',
+      city: '苏州市',
+      area: '吴中区',
+    });
+    expect(MotorData.motorList()[0]).toMatchObject({ infoNo: 'NEW', carPlateNo: '苏E1' });
+    expect(MotorData.activeInfoNo()).toBe('NEW');
+    expect(showLoading).toHaveBeenCalledWith('保存中...', 8);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends infoNo when editing; the saved record is then in the list once, at the front', async () => {
+    MotorData.updateMotorList([car('X'), { ...complete, infoNo: 'V1' }]);
+    MotorData.updateMotor(MotorData.motorList()[1]);
+    const record = buildMotorInfo('Edit');
+    record.brand = '帕萨特';
+    api.addMotor.mockResolvedValue({ code: '2000', data: { infoNo: 'V1' } });
+    await saveMotorInfo(record);
+    expect(api.addMotor.mock.calls[0][0]).toMatchObject({ infoNo: 'V1', brand: '帕萨特' });
+    expect(MotorData.motorList().map((v) => [v.infoNo, v.brand])).toEqual([
+      ['V1', '帕萨特'],
+      ['X', undefined],
+    ]);
+  });
+
+  it.each([
+    ['a refused save', () => api.addMotor.mockResolvedValue({ code: 2000, data: { infoNo: 'N' } }), 'refused', '录入车辆信息失败'],
+    ['a failed save', () => api.addMotor.mockRejectedValue(new TimeoutError()), 'failed', '车辆信息保存失败'],
+  ])('%s keeps the typed values and the holder, with its own toast', async (_name, arrange, outcome, message) => {
+    arrange();
+    const record = { ...complete };
+    await expect(saveMotorInfo(record)).resolves.toBe(outcome);
+    expect(record).toEqual(complete);
+    expect(MotorData.motorList()).toEqual([]);
+    expect(showInfo).toHaveBeenCalledWith(message, 2);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the check message alone, with nothing sent', async () => {
+    await expect(saveMotorInfo({})).resolves.toBe('invalid');
+    expect(showInfo).toHaveBeenCalledWith('请输入车牌号', 2);
+    expect(showLoading).not.toHaveBeenCalled();
+    expect(api.addMotor).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['from the entry screen', ['AppShell', 'CarInsurance', 'VehicleEntryScreen'], ['AppShell', 'CarInsurance']],
+    ['through the vehicle list', ['AppShell', 'CarInsurance', 'VehicleSelectScreen', 'VehicleEntryScreen'], ['AppShell', 'CarInsurance']],
+    ['to the nearest of two', ['CarInsurance', 'PlanSelectScreen', 'CarInsurance', 'VehicleEntryScreen'], ['CarInsurance', 'PlanSelectScreen', 'CarInsurance']],
+    ['with no entry screen: closing the form only', ['AppShell', 'MainTabs', 'VehicleEntryScreen'], ['AppShell', 'MainTabs']],
+  ])('goes back %s', (_name, names, left) => {
+    const stack = fakeStack(names.map((name, index) => ({ key: `${name}-k${index}`, name })));
+    returnToCarInsurance(stack);
+    expect(stack.routes().map((route) => route.name)).toEqual(left);
+  });
+});
+
+describe('the plan', () => {
+  const groups = [
+    {
+      tag: '交强险',
+      list: [
+        { schemeId: 'a1', termsName: 'A1', selectList: ['投保', '不投保'], lastValue: '投保' },
+        { schemeId: 'a2', termsName: 'A2', selectList: ['x', 'y'], lastValue: 'y' },
+        { schemeId: 'a3', termsName: 'A3', selectList: ['m'], lastValue: 'm' },
+      ],
+    },
+    {
+      tag: '商业险',
+      list: [
+        { schemeId: 'b1', termsName: 'B1', selectList: ['50万', '100万'], lastValue: '100万' },
+        { schemeId: 'b2', termsName: 'B2', selectList: ['不投保', '1万/座'], lastValue: '不投保' },
+      ],
+    },
+  ];
+
+  it('sends five entries for groups of three and two terms, in order, with the server’s values', () => {
+    expect(schemeListOf(groups)).toEqual([
+      { schemeId: 'a1', value: '投保' },
+      { schemeId: 'a2', value: 'y' },
+      { schemeId: 'a3', value: 'm' },
+      { schemeId: 'b1', value: '100万' },
+      { schemeId: 'b2', value: '不投保' },
+    ]);
+  });
+
+  it.each([
+    ['text', '2000'],
+    ['number', 2000],
+  ])('loads the groups when the code is 2000 as %s', async (_name, code) => {
+    api.getInsurancePlate.mockResolvedValue({ code, data: groups });
+    await expect(loadPlan('V1')).resolves.toEqual(groups);
+    expect(api.getInsurancePlate).toHaveBeenCalledWith('V1');
+  });
+
+  it('shows "请求接口失败，请重新进入" for a refused plan, and nothing for a failed request', async () => {
+    api.getInsurancePlate.mockResolvedValue({ code: '5001' });
+    await expect(loadPlan('V1')).resolves.toBeNull();
+    expect(showInfo).toHaveBeenCalledWith('请求接口失败，请重新进入', 2);
+    jest.mocked(showInfo).mockClear();
+    api.getInsurancePlate.mockRejectedValue(new TimeoutError());
+    await expect(loadPlan('V1')).resolves.toBeNull();
+    expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it('shows no toast for an answer that arrives after the screen closed', async () => {
+    api.getInsurancePlate.mockResolvedValue({ code: '5001' });
+    await loadPlan('V1', () => false);
+    expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it('saves the plan with the vehicle’s id and region, removing the loading toast', async () => {
+    api.saveCarUserScheme.mockResolvedValue({ code: 2000 });
+    const motor = { infoNo: 'V1', province: '广东省', city: '深圳市', area: '南山区', brand: 'b' };
+    await expect(savePlan(motor, groups)).resolves.toBe(true);
+    expect(api.saveCarUserScheme).toHaveBeenCalledWith({
+      infoNo: 'V1',
+      infoKey: 'car_multiple',
+      schemeList: schemeListOf(groups),
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+    });
+    expect(Toast.loading).toHaveBeenCalledWith({ content: '请求中', mask: false });
+    expect(Toast.remove).toHaveBeenCalledWith(77);
+  });
+
+  it.each([
+    ['a refused save', () => api.saveCarUserScheme.mockResolvedValue({ code: '4000' }), true],
+    ['a failed save', () => api.saveCarUserScheme.mockRejectedValue(new TimeoutError()), false],
+  ])('%s stays, removing the loading toast', async (_name, arrange, toast) => {
+    arrange();
+    await expect(savePlan({ infoNo: 1 }, groups)).resolves.toBe(false);
+    if (toast) expect(showInfo).toHaveBeenCalledWith('提交失败，请重试', 2);
+    else expect(showInfo).not.toHaveBeenCalled();
+    expect(Toast.remove).toHaveBeenCalledWith(77);
+  });
+});
+
+describe('quotes and intention', () => {
+  const quote = { company: { id: 'C3', name: '金盾保险', icon: 'http://i' }, price: 4646, quoNo: 'Q1', schemeList: [] };
+
+  it.each([
+    ['text', '2000', [quote]],
+    ['number', 2000, [quote]],
+    ['text, with an empty list', '2000', []],
+  ])('takes the quotes when the code is 2000 as %s', async (_name, code, data) => {
+    api.queryQuote.mockResolvedValue({ code, data });
+    await expect(loadQuotes('V1')).resolves.toEqual(data);
+    expect(api.queryQuote).toHaveBeenCalledWith({ infoNo: 'V1' });
+  });
+
+  it('stays waiting on a refusal (with a toast) and on a failure (silently)', async () => {
+    api.queryQuote.mockResolvedValue({ code: '4002', msg: 'x' });
+    await expect(loadQuotes('V1')).resolves.toBeNull();
+    expect(showInfo).toHaveBeenCalledWith('请求接口失败，请重新进入', 2);
+    jest.mocked(showInfo).mockClear();
+    api.queryQuote.mockRejectedValue(new TimeoutError());
+    await expect(loadQuotes('V1')).resolves.toBeNull();
+    expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it('submits the company, the price as it came, the quote number and the vehicle', async () => {
+    api.saveChoice.mockResolvedValue({ code: '2000' });
+    await expect(submitIntention(quote, { infoNo: 'V9' })).resolves.toBe(true);
+    expect(api.saveChoice).toHaveBeenCalledWith({ companyId: 'C3', price: 4646, quoNo: 'Q1', infoNo: 'V9' });
+    expect(showInfo).toHaveBeenCalledWith('投保意向已提交', 2);
+  });
+
+  it.each([
+    ['a refusal, with "提交失败，请重试"', () => api.saveChoice.mockResolvedValue({ code: '4000' }), '提交失败，请重试'],
+    ['a failure, silently', () => api.saveChoice.mockRejectedValue(new TimeoutError()), null],
+  ])('keeps the button on %s', async (_name, arrange, message) => {
+    arrange();
+    await expect(submitIntention(quote, { infoNo: 'V9' })).resolves.toBe(false);
+    if (message) expect(showInfo).toHaveBeenCalledWith(message, 2);
+    else expect(showInfo).not.toHaveBeenCalled();
+  });
+});

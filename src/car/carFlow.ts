@@ -1,0 +1,304 @@
+import Toast from '@ant-design/react-native/es/toast';
+import { isPhoneNumber } from '../core/DeviceUtils';
+import { logInfo } from '../core/log';
+import type { RouteInfo, ScreenStack } from '../core/navigation';
+import { showInfo, showLoading } from '../core/toast';
+import { UserData } from '../core/UserData';
+import {
+  addMotor,
+  CAR_PRODUCT_KEY,
+  deleteMotor,
+  getInsurancePlate,
+  getMotorList,
+  isSuccess,
+  isTextSuccess,
+  queryQuote,
+  saveCarUserScheme,
+  saveChoice,
+  type PlanTemplate,
+  type PlanTemplateGroup,
+  type Quote,
+  type SchemeChoice,
+} from './carApi';
+import { DEFAULT_LOCATION_CODES, MotorData, type MotorInfo } from './MotorData';
+
+// What the car-insurance screens do, apart from drawing. `alive` tells whether the screen that
+// asked is still open: an answer arriving after it closed shows no message.
+
+export const CAR_INSURANCE_ROUTE = 'CarInsurance';
+type Alive = () => boolean;
+const always: Alive = () => true;
+
+function records(value: unknown): MotorInfo[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is MotorInfo => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+}
+
+function messageOf(reply: unknown): string | undefined {
+  const msg = (reply as { msg?: unknown } | null)?.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : undefined;
+}
+
+// ---- Entry screen and vehicle list ----
+
+/** Replaces the holder's list from the server; on any failure the holder keeps what it had. */
+export async function loadVehicles(): Promise<boolean> {
+  const hide = showLoading('获取车辆列表...', 8);
+  try {
+    const reply = await getMotorList();
+    logInfo('车辆列表 => ', JSON.stringify(reply));
+    if (isTextSuccess(reply)) {
+      MotorData.updateMotorList(records(reply.data));
+      return true;
+    }
+    logInfo('获取车辆列表出错了 => ', reply);
+    return false;
+  } catch (error) {
+    logInfo('获取车辆列表出错 => ', error);
+    return false;
+  } finally {
+    hide();
+  }
+}
+
+/** The codes the region picker starts on: the last chosen, else the default region's. */
+export function pickerCodes(motor: MotorInfo): string[] {
+  return motor.locationCode ? [...motor.locationCode] : [...DEFAULT_LOCATION_CODES];
+}
+
+export function regionText(motor: MotorInfo): string {
+  return `${motor.province ?? ''}${motor.city ?? ''}${motor.area ?? ''}`;
+}
+
+/**
+ * Deletes a vehicle on the server. Only an accepted deletion removes it from the list: a refused
+ * one keeps the card and says why, since the vehicle is still on the server.
+ */
+export async function deleteVehicle(vehicle: MotorInfo, alive: Alive = always): Promise<boolean> {
+  const hide = showLoading('正在删除车辆信息...', 8);
+  try {
+    const reply = await deleteMotor({ infoNo: vehicle.infoNo });
+    logInfo('删除车辆信息 => ', reply);
+    if (!isTextSuccess(reply)) {
+      if (alive()) showInfo(messageOf(reply) ?? '删除车辆失败', 2);
+      return false;
+    }
+    // The card's position now, not when the dialog opened: the list may have changed meanwhile.
+    const index = MotorData.motorList().indexOf(vehicle);
+    MotorData.removeMotor(index, vehicle);
+    return true;
+  } catch (error) {
+    logInfo('删除车辆信息出错 => ', error);
+    return false;
+  } finally {
+    hide();
+  }
+}
+
+// ---- Vehicle form ----
+
+export const FORM_ROWS = [
+  { label: '车牌号码', field: 'carPlateNo' },
+  { label: '品牌型号', field: 'brand' },
+  { label: '座位数', field: 'seats' },
+  { label: '车辆识别代码', field: 'carFrameNo' },
+  { label: '车主姓名', field: 'holderName' },
+  { label: '车主手机号', field: 'holderPhone' },
+] as const;
+
+export type FormField = (typeof FORM_ROWS)[number]['field'];
+
+const RECORD_FIELDS = [
+  'key',
+  'infoNo',
+  'carPlateNo',
+  'brand',
+  'seats',
+  'carFrameNo',
+  'operatorPhone',
+  'holderPhone',
+  'holderName',
+  'province',
+  'city',
+  'area',
+] as const;
+
+/** The form's record: a copy of the active vehicle to edit, or a new vehicle of the signed-in user. */
+export function buildMotorInfo(action: unknown): MotorInfo {
+  if (action === 'Edit') {
+    const active = MotorData.activeMotor();
+    const record: MotorInfo = {};
+    for (const field of RECORD_FIELDS) record[field] = active[field] as never;
+    return record;
+  }
+  const phone = UserData.phone();
+  return {
+    key: CAR_PRODUCT_KEY,
+    infoNo: undefined,
+    carPlateNo: '',
+    brand: '',
+    seats: '',
+    carFrameNo: '',
+    operatorPhone: phone,
+    holderPhone: phone,
+    holderName: '',
+    province: '江苏省',
+    city: '苏州市',
+    area: '吴中区',
+  };
+}
+
+const empty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The first failing check's message, or null when the record may be saved. */
+export function checkMotorInfo(record: MotorInfo): string | null {
+  if (empty(record.carPlateNo)) return '请输入车牌号';
+  if (empty(record.brand)) return '请输入车辆的品牌型号';
+  if (empty(record.seats)) return '请输入车辆的座位数';
+  if (empty(record.carFrameNo)) return '请输入车架号';
+  if (empty(record.holderName)) return '请输入车主姓名';
+  if (typeof record.holderPhone !== 'string' || !isPhoneNumber(record.holderPhone)) return '请输入车主手机号';
+  return null;
+}
+
+/** Typing writes straight into the form's record; the form is not redrawn for it. */
+export function writeField(record: MotorInfo, field: FormField, text: string): void {
+  record[field] = text;
+}
+
+/** Fields without a value are left out of what is sent. */
+function withoutEmpty(record: MotorInfo): MotorInfo {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => !empty(value))) as MotorInfo;
+}
+
+export type SaveOutcome = 'invalid' | 'saved' | 'refused' | 'failed';
+
+/** Checks and saves the form; only a saved vehicle reaches the holder, as the active one. */
+export async function saveMotorInfo(record: MotorInfo, alive: Alive = always): Promise<SaveOutcome> {
+  const problem = checkMotorInfo(record);
+  if (problem) {
+    showInfo(problem, 2);
+    return 'invalid';
+  }
+  const hide = showLoading('保存中...', 8);
+  try {
+    const reply = await addMotor(withoutEmpty(record));
+    logInfo('录入车辆信息结果 => ', JSON.stringify(reply));
+    if (isTextSuccess(reply)) {
+      const data = (reply.data ?? {}) as { infoNo?: string | number };
+      const saved: MotorInfo = { ...record, infoNo: data.infoNo };
+      MotorData.updateMotor(saved);
+      return 'saved';
+    }
+    if (alive()) showInfo('录入车辆信息失败', 2);
+    return 'refused';
+  } catch (error) {
+    logInfo('录入车辆信息错误 => ', error);
+    if (alive()) showInfo('车辆信息保存失败', 2);
+    return 'failed';
+  } finally {
+    hide();
+  }
+}
+
+/** Back to the nearest "CarInsurance" route, closing every screen above it; else closes the top screen. */
+export function returnToCarInsurance(stack: ScreenStack): void {
+  const routes = stack.routes();
+  let target: RouteInfo | undefined;
+  for (let at = routes.length - 1; at >= 0; at -= 1) {
+    if (routes[at].name === CAR_INSURANCE_ROUTE) {
+      target = routes[at];
+      break;
+    }
+  }
+  if (target) stack.popTo(target);
+  else stack.pop();
+}
+
+// ---- Plan ----
+
+/** A term's chosen option is kept on the screen's own template, where the save reads it. */
+export function chooseOption(template: PlanTemplate, text: string): void {
+  template.lastValue = text;
+}
+
+/** One entry per term, in the groups' order and each group's terms' order. */
+export function schemeListOf(groups: readonly PlanTemplateGroup[]): SchemeChoice[] {
+  return groups.flatMap((group) => (group.list ?? []).map((term) => ({ schemeId: term.schemeId, value: term.lastValue })));
+}
+
+function groupsOf(value: unknown): PlanTemplateGroup[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((group): group is PlanTemplateGroup => group !== null && typeof group === 'object')
+    .map((group) => ({ ...group, list: Array.isArray(group.list) ? group.list : [] }));
+}
+
+/** The plan proposed for the vehicle, or null when it could not be had. */
+export async function loadPlan(infoNo: MotorInfo['infoNo'], alive: Alive = always): Promise<PlanTemplateGroup[] | null> {
+  try {
+    const reply = await getInsurancePlate(infoNo);
+    if (isSuccess(reply)) return groupsOf(reply.data);
+    if (alive()) showInfo('请求接口失败，请重新进入', 2);
+    return null;
+  } catch (error) {
+    logInfo('获取保障方案出错 => ', error);
+    return null;
+  }
+}
+
+export async function savePlan(motor: MotorInfo, groups: readonly PlanTemplateGroup[], alive: Alive = always): Promise<boolean> {
+  const key = Toast.loading({ content: '请求中', mask: false });
+  try {
+    const reply = await saveCarUserScheme({
+      infoNo: motor.infoNo,
+      infoKey: CAR_PRODUCT_KEY,
+      schemeList: schemeListOf(groups),
+      province: motor.province,
+      city: motor.city,
+      area: motor.area,
+    });
+    if (isSuccess(reply)) return true;
+    if (alive()) showInfo('提交失败，请重试', 2);
+    return false;
+  } catch (error) {
+    logInfo('保存保障方案出错 => ', error);
+    return false;
+  } finally {
+    Toast.remove(key);
+  }
+}
+
+// ---- Quotes and intention ----
+
+export async function loadQuotes(infoNo: MotorInfo['infoNo'], alive: Alive = always): Promise<Quote[] | null> {
+  try {
+    const reply = await queryQuote({ infoNo });
+    if (isSuccess(reply)) return Array.isArray(reply.data) ? reply.data : [];
+    if (alive()) showInfo('请求接口失败，请重新进入', 2);
+    return null;
+  } catch (error) {
+    logInfo('获取报价出错 => ', error);
+    return null;
+  }
+}
+
+export async function submitIntention(quote: Quote, motor: MotorInfo, alive: Alive = always): Promise<boolean> {
+  try {
+    const reply = await saveChoice({
+      companyId: quote.company?.id,
+      price: quote.price,
+      quoNo: quote.quoNo,
+      infoNo: motor.infoNo,
+    });
+    if (isSuccess(reply)) {
+      if (alive()) showInfo('投保意向已提交', 2);
+      return true;
+    }
+    if (alive()) showInfo('提交失败，请重试', 2);
+    return false;
+  } catch (error) {
+    logInfo('提交投保意向出错 => ', error);
+    return false;
+  }
+}

@@ -7,4 +7,10 @@ jest.mock('./src/platform/onetap', () => ({
   OneTapHost: () => null,
 }));
 jest.mock('./src/platform/host', () => ({ host: require('./src/testing/ports').fakeHost }));
+jest.mock('./src/platform/payapp', () => ({ payApp: require('./src/testing/ports').fakePayApp }));
+jest.mock('./src/platform/webview', () => ({ WebView: require('./src/testing/FakeWebView').FakeWebView }));
+jest.mock('./src/platform/push', () => ({ push: require('./src/testing/ports').fakePush }));
+jest.mock('./src/platform/appupdate', () => ({ appUpdate: require('./src/testing/ports').fakeAppUpdate }));
+jest.mock('./src/platform/clipboard', () => ({ clipboard: require('./src/testing/ports').fakeClipboard }));
+jest.mock('./src/platform/linking', () => ({ linking: require('./src/testing/ports').fakeLinking }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

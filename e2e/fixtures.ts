@@ -79,7 +79,7 @@ export const test = base.extend<{ control: Control }, { sandbox: Sandbox }>({
   control: async ({ sandbox }, use) => {
     const control = new Control(sandbox.url);
     await control.clearFaults();
-    await control.oneTap({ failCode: null });
+    await control.oneTap({ failCode: null, phone: '13800138000' });
     await use(control);
   },
 });

@@ -22,11 +22,14 @@ test('the tabs follow the sandbox list, and the selected title is drawn in the s
 });
 
 test('switching tabs sends the leave and enter events to the sandbox', async ({ page, control }) => {
+  // The worker's sandbox keeps earlier tests' records: read only the ones this test makes.
+  const earlier = (await control.analytics('page')).length;
   await openApp(page);
   await page.getByTestId('tab-item-/delivery').click();
   await expect(tabTitle(page, '/delivery')).toHaveCSS('color', 'rgb(255, 173, 16)');
   const tabEvents = async () =>
     (await control.analytics('page'))
+      .slice(earlier)
       .map((record) => record.body)
       .filter((body) => /^RNMarvento-\/(home|delivery|my)$/.test(String(body.name)));
   await expect.poll(tabEvents).toEqual([

@@ -5,8 +5,13 @@ import { BUILT_IN_PAGES } from './pages';
 import { loopbackOnly, registerControlRoutes } from './routes/control';
 import { registerCoreRoutes } from './routes/core';
 import { registerOneTapRoutes } from './routes/onetap';
+import { registerWebViewRoutes } from './routes/webview';
 import { registerTabRoutes } from './routes/tabs';
 import { registerAnalyticsRoutes } from './routes/analytics';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerCashierRoutes } from './routes/cashier';
+import { registerAccountRoutes } from './routes/account';
+import { registerCarRoutes } from './routes/car';
 import { staticFiles } from './static';
 
 const VERSION_PATTERN = /^\d+\.\d+\.\d+_H_[A-Za-z]+_[A-Za-z0-9]+$/;
@@ -30,6 +35,10 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
   registerCoreRoutes(api, ctx);
   registerTabRoutes(app, api, ctx);
   registerAnalyticsRoutes(app, api, ctx);
+  registerCatalogueRoutes(app, api, ctx);
+  registerCashierRoutes(app, ctx);
+  registerAccountRoutes(app, api, ctx);
+  registerCarRoutes(app, api, ctx);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);
 
@@ -40,6 +49,7 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
 
   registerOneTapRoutes(app, ctx);
   registerControlRoutes(app, ctx);
+  registerWebViewRoutes(app, ctx);
 
   if (staticDir) app.get('*', staticFiles(staticDir));
   return app;

@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import type { SandboxContext } from './context';
 import { openDb } from './db';
 import { FaultTable } from './faults';
+import { seedProducts } from './routes/catalogueData';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -14,6 +15,8 @@ export interface SandboxOptions {
   /** The exported web build to serve at "/", or null for the API alone. */
   staticDir?: string | null;
   log?: (line: string) => void;
+  /** Seeds this many generated products (the benchmark's large catalogue) instead of the demo set. */
+  products?: number;
 }
 
 export interface Sandbox {
@@ -31,6 +34,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log: options.log ?? (() => {}),
     oneTap: { failCode: null, phone: '13800138000' },
   };
+  if (options.products !== undefined) seedProducts(ctx.db, options.products);
   const app = buildApp(ctx, options.staticDir ?? null);
   let server: ServerType;
   try {

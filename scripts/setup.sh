@@ -28,8 +28,11 @@ ensure_apt() {
   DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
 }
 
+# The web build drops unused exports (tree shaking, on an optimised module graph): a smaller main
+# script, measured by `npm run bench` (bench/run.ts exports with the same two settings).
 build_web() {
-  npx expo export --platform web --output-dir dist --clear >/tmp/quorvel-web-export.log 2>&1 || {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+    npx expo export --platform web --output-dir dist --clear >/tmp/quorvel-web-export.log 2>&1 || {
     cat /tmp/quorvel-web-export.log
     return 1
   }

@@ -39,11 +39,12 @@ export default function MainTabs({ stack, selectedTab = '/home', selectedColor =
 
   const current = state ?? tabs.state;
   const selected = current.selectedTab;
+  // Remembered during the render that first selects a tab, so its screen is drawn in that same render.
+  if (!visited.includes(selected)) setVisited([...visited, selected]);
 
   useEffect(() => {
     tabs.afterRedraw();
-    setVisited((list) => (list.includes(selected) ? list : [...list, selected]));
-  }, [tabs, state, selected]);
+  }, [tabs, state]);
 
   const entries = visibleTabs(current.tabList);
   const barHeight = 50 + (isIphoneX() ? 34 : insets.bottom);

@@ -1,8 +1,13 @@
+import type { AppUpdatePort, UpdateServiceSettings } from '../platform/appupdate/types';
+import type { ClipboardPort } from '../platform/clipboard/types';
+import type { LinkingPort } from '../platform/linking/types';
+import type { PushPort } from '../platform/push/types';
 import { createMemoryBackend } from '../platform/store/memory';
 import type { DeviceOS, DevicePort } from '../platform/device/types';
 import type { HostPort } from '../platform/host/types';
 import type { NetworkListener, NetworkPort, NetworkState } from '../platform/network/types';
 import type { OneTapListener, OneTapPort, OneTapResult } from '../platform/onetap/types';
+import type { PayAppOutcome, PayAppPort } from '../platform/payapp/types';
 
 // Fakes of the platform ports, installed for every test by jest.setup.ts and driven by the tests.
 
@@ -62,6 +67,76 @@ export const fakeHost: HostPort & { origin: string } = {
   disableConsoleErrorExceptions: jest.fn(),
 };
 
+/** The payment apps: records each address handed over and answers with `outcome`. */
+export const fakePayApp = {
+  outcome: 'opened' as PayAppOutcome,
+  open: jest.fn(async (_url: string): Promise<PayAppOutcome> => fakePayApp.outcome),
+};
+const implementsPayApp: PayAppPort = fakePayApp;
+void implementsPayApp;
+
+// Account ports: push, app update, clipboard and URL opening.
+export const fakePush = {
+  registrationId: '1a0018970a3c4f5e2b1',
+  connectListeners: [] as ((state: { connectEnable: boolean }) => void)[],
+  notificationListeners: [] as ((notification: Record<string, unknown>) => void)[],
+  init: jest.fn(),
+  setLoggerEnable: jest.fn(),
+  addConnectEventListener: jest.fn((listener: (state: { connectEnable: boolean }) => void) => {
+    fakePush.connectListeners.push(listener);
+  }),
+  addNotificationListener: jest.fn((listener: (notification: Record<string, unknown>) => void) => {
+    fakePush.notificationListeners.push(listener);
+  }),
+  getRegistrationID: jest.fn((callback: (answer: { registerID: string }) => void) => {
+    callback({ registerID: fakePush.registrationId });
+  }),
+};
+export const fakeAppUpdate = {
+  /** When set, `init` rejects with it. */
+  initError: null as unknown,
+  errorListeners: [] as ((error: unknown) => void)[],
+  init: jest.fn(async (_settings: UpdateServiceSettings) => {
+    if (fakeAppUpdate.initError) throw fakeAppUpdate.initError;
+  }),
+  addErrorListener: jest.fn((listener: (error: unknown) => void) => {
+    fakeAppUpdate.errorListeners.push(listener);
+  }),
+  showUpdate: jest.fn(),
+  showIosUpdate: jest.fn(),
+};
+export const fakeClipboard = {
+  text: '',
+  setString: jest.fn(async (text: string) => {
+    fakeClipboard.text = text;
+  }),
+};
+export const fakeLinking = {
+  /** What `canOpenURL` answers; an Error makes it reject. */
+  canOpen: true as boolean | Error,
+  canOpenURL: jest.fn(async (_url: string): Promise<boolean> => {
+    if (fakeLinking.canOpen instanceof Error) throw fakeLinking.canOpen;
+    return fakeLinking.canOpen;
+  }),
+  openURL: jest.fn(async (_url: string) => {}),
+};
+const implementsAccountPorts: [PushPort, AppUpdatePort, ClipboardPort, LinkingPort] = [
+  fakePush,
+  fakeAppUpdate,
+  fakeClipboard,
+  fakeLinking,
+];
+void implementsAccountPorts;
+
+function resetAccountFakes() {
+  fakePush.connectListeners = [];
+  fakePush.notificationListeners = [];
+  fakeAppUpdate.initError = null;
+  fakeAppUpdate.errorListeners = [];
+  fakeClipboard.text = '';
+  fakeLinking.canOpen = true;
+}
+
 // Each fake keeps to its port's interface.
 const implementsPorts: [DevicePort, NetworkPort, OneTapPort] = [fakeDevice, fakeNetwork, fakeOneTap];
 void implementsPorts;
@@ -73,5 +148,7 @@ export function resetFakePorts({ keepStorage = false } = {}) {
   oneTapListeners.clear();
   fakeOneTap.initCallback = null;
   fakeDevice.os = 'android';
+  fakePayApp.outcome = 'opened';
+  resetAccountFakes();
   jest.clearAllMocks();
 }

@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+
+/** Holds the app's scripts back until `release` is called, so the page's own splash is all there is. */
+async function holdScripts(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('before the script runs, the page shows the splash with its texts and pictures', async ({ page }) => {
+  const release = await holdScripts(page);
+  // Deferred scripts hold back the page's load events: wait for the page itself only.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('跳过5')).toBeVisible();
+  await expect(page.getByText('提供全方位家庭综合保障')).toBeVisible();
+  await expect(page.getByText('智能荐保 在线理赔 方便快捷')).toBeVisible();
+  await expect(page.getByText('Quorvel')).toBeVisible();
+  // Both pictures are the app's own files and have loaded.
+  const pictures = page.locator('#prepaint-splash img');
+  await expect(pictures).toHaveCount(2);
+  await expect
+    .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
+    .toEqual([600, 192]);
+  // Held for two seconds, the frame keeps its 5: the count belongs to the app and starts with it.
+  await page.waitForTimeout(2000);
+  await expect(page.getByText('跳过5')).toBeVisible();
+  await keepScreenshot(page, 'prepaint-splash');
+  release();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.locator('#prepaint-splash')).toHaveCount(0);
+  await expect(page.getByText('跳过4')).toBeVisible({ timeout: 3000 });
+});
+
+test('one count-down: the page and the app never show two splashes, and the count only goes down', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenCounts: string[] }).seenCounts = seen;
+    const look = () => {
+      const buttons = [...document.querySelectorAll('button')].filter((b) => /^跳过\d$/.test(b.textContent ?? ''));
+      if (buttons.length > 1) seen.push('two splashes');
+      const text = buttons[0]?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(page.getByText('跳过3')).toBeVisible({ timeout: 5000 });
+  const seen = await page.evaluate(() => (window as unknown as { seenCounts: string[] }).seenCounts);
+  expect(seen).toEqual(['跳过5', '跳过4', '跳过3']);
+});
+
+test('a tap on skip before the script has run opens the app once it runs', async ({ page }) => {
+  const release = await holdScripts(page);
+  // Deferred scripts hold back the page's load events: wait for the page itself only.
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByText('跳过5').click();
+  release();
+  await expect(page.getByTestId('main-tabs')).toBeVisible({ timeout: 3000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});

@@ -1,0 +1,166 @@
+import { AppConfigs } from '../core/AppConfigs';
+import { emit, subscribe } from '../core/eventBus';
+import { GlobalValue } from '../core/GlobalValue';
+import { logInfo } from '../core/log';
+import type { ScreenStack } from '../core/navigation';
+import { fetchDkTagList, fetchHomeProductList } from '../core/ServerApi';
+import { openBanner } from './openProduct';
+import { buildTickerMessages, toProductItems, type ProductItem, type TickerMessage } from './productModel';
+import { Ticker } from './ticker';
+
+export const HOME_SOURCE_DEFAULT = '未知';
+export const QUICK_ENTRY_COUNT = 4;
+
+/** An insurance type as a quick entry: every field the server sent, plus its label and icon. */
+export type QuickEntry = Record<string, unknown> & { label?: unknown; icon?: unknown };
+
+export interface HomeState {
+  recommandProduct: ProductItem;
+  allProducts: ProductItem[];
+  productList: ProductItem[];
+  tagList: QuickEntry[];
+}
+
+export function toQuickEntries(answer: unknown): QuickEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .slice(0, QUICK_ENTRY_COUNT)
+    .map((entry) => (entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {}))
+    .map((entry) => ({ ...entry, label: entry.name, icon: entry.icon }));
+}
+
+/** The home tab's behaviour; the screen only draws `state` and calls the handlers. */
+export class HomeController {
+  state: HomeState = { recommandProduct: {}, allProducts: [], productList: [], tagList: [] };
+  readonly ticker: Ticker;
+  private subscriptions: (() => void)[] = [];
+  private closed = false;
+  private productRequest = 0;
+  private tagRequest = 0;
+
+  constructor(
+    private readonly stack: ScreenStack,
+    readonly source: string,
+    private readonly redraw: () => void,
+  ) {
+    this.ticker = new Ticker(() => this.redraw());
+  }
+
+  start(): void {
+    void this.loadProducts();
+    void this.loadTags();
+    this.subscriptions.push(
+      subscribe('UPDATE_USERDATA', () => {
+        void this.loadProducts();
+        void this.loadTags();
+      }),
+      subscribe('SELECTEDTAB_CHANGE', (path) => {
+        logInfo('切换tab的结果:', path);
+        this.redraw();
+      }),
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    this.ticker.stop();
+    if (this.declineTimer !== null) clearTimeout(this.declineTimer);
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  private setState(change: Partial<HomeState>) {
+    this.state = { ...this.state, ...change };
+    this.redraw();
+  }
+
+  async loadProducts(): Promise<void> {
+    const request = ++this.productRequest;
+    let answer: unknown;
+    try {
+      answer = await fetchHomeProductList();
+    } catch {
+      return;
+    }
+    // Only the latest answer counts, and none once the screen has closed.
+    if (this.closed || request !== this.productRequest) return;
+    this.ticker.start(buildTickerMessages(answer));
+    const products = toProductItems(answer);
+    if (products.length > 0) {
+      this.setState({ allProducts: products, recommandProduct: products[0], productList: products.slice(1) });
+    } else {
+      this.redraw();
+    }
+  }
+
+  async loadTags(): Promise<void> {
+    const request = ++this.tagRequest;
+    let answer: unknown;
+    try {
+      answer = await fetchDkTagList();
+    } catch {
+      return;
+    }
+    if (this.closed || request !== this.tagRequest) return;
+    this.setState({ tagList: toQuickEntries(answer) });
+  }
+
+  isMotor(): boolean {
+    return AppConfigs.isMotor();
+  }
+
+  /** The products under "为你推荐": every product when the banner is the car-insurance one. */
+  listedProducts(): ProductItem[] {
+    return this.isMotor() ? this.state.allProducts : this.state.productList;
+  }
+
+  tickerMessage(): TickerMessage | undefined {
+    return this.ticker.current();
+  }
+
+  bannerPress = (): void => {
+    openBanner(this.stack, this.state.recommandProduct, this.source);
+  };
+
+  quickEntryPress = (entry: QuickEntry): void => {
+    emit('SELECT_TAB_NOTIFICATION', { target: '/delivery', data: entry });
+  };
+
+  // The consent dialog: visible exactly while the state is 0 at a drawing.
+  consentVisible(): boolean {
+    return GlobalValue.agtState() === 0;
+  }
+
+  openTerms = (): void => {
+    this.stack.push('WebPageScreen', { url: AppConfigs.termsOfUse(), title: '用户协议', source: '首页弹框-用户协议' });
+    GlobalValue.setAgtState(2);
+    this.redraw();
+  };
+
+  openPrivacy = (): void => {
+    this.stack.push('WebPageScreen', { url: AppConfigs.privacyPolicy(), title: '隐私政策', source: '首页弹框-隐私政策' });
+    GlobalValue.setAgtState(2);
+    this.redraw();
+  };
+
+  private declineTimer: ReturnType<typeof setTimeout> | null = null;
+
+  decline = (): void => {
+    GlobalValue.setAgtState(2);
+    this.redraw();
+    if (this.declineTimer !== null) clearTimeout(this.declineTimer);
+    this.declineTimer = setTimeout(() => {
+      this.declineTimer = null;
+      if (this.closed) return;
+      GlobalValue.setAgtState(0);
+      this.redraw();
+    }, DECLINE_RETURN_MS);
+  };
+
+  agree = (): void => {
+    GlobalValue.setAgtState(1);
+    this.redraw();
+  };
+}
+
+export const DECLINE_RETURN_MS = 500;

@@ -1,0 +1,163 @@
+import { subscribe } from '../core/eventBus';
+import { fetchDkSmartProductList, fetchDkTagList, getDKCompanyList } from '../core/ServerApi';
+import { toProductItems, type ProductItem } from './productModel';
+
+/** A choice in a filter panel; id 0 means any. Options from quick entries keep the type's fields. */
+export type FilterOption = Record<string, unknown> & { id?: unknown; label?: unknown };
+
+export const ANY_COMPANY: FilterOption = { id: 0, label: '不限公司' };
+export const ANY_TYPE: FilterOption = { id: 0, label: '不限类型' };
+
+export interface ProductListState {
+  companyList: FilterOption[];
+  tagList: FilterOption[];
+  selectedCompany: FilterOption;
+  selectedTag: FilterOption;
+  companyPanelVisible: boolean;
+  tagPanelVisible: boolean;
+  productList: ProductItem[];
+}
+
+function options(first: FilterOption, answer: unknown): FilterOption[] {
+  const list = Array.isArray(answer) ? answer : [];
+  return [
+    first,
+    ...list
+      .map((entry) => (entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {}))
+      .map((entry) => ({ id: entry.id, label: entry.name })),
+  ];
+}
+
+/** The filter id a request carries: 0 for "any" and for a filter not chosen yet. */
+export function filterId(option: FilterOption | undefined): string | number {
+  const id = option?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0;
+}
+
+export function sameOption(a: FilterOption | undefined, b: FilterOption | undefined): boolean {
+  return a?.id !== undefined && b?.id !== undefined && String(a.id) === String(b.id);
+}
+
+function asOption(value: unknown): FilterOption | null {
+  return value !== null && typeof value === 'object' ? ({ ...(value as Record<string, unknown>) } as FilterOption) : null;
+}
+
+/** The product tab's behaviour: its two filters, their panels and the product list they select. */
+export class ProductListController {
+  state: ProductListState = {
+    companyList: [],
+    tagList: [],
+    selectedCompany: {},
+    selectedTag: {},
+    companyPanelVisible: false,
+    tagPanelVisible: false,
+    productList: [],
+  };
+  /** The type the screen was opened with; kept for the rest of the screen's life. */
+  readonly qryTag: FilterOption | null;
+  private subscriptions: (() => void)[] = [];
+  private closed = false;
+  private productRequest = 0;
+
+  constructor(
+    amountTag: unknown,
+    private readonly redraw: (state: ProductListState) => void,
+  ) {
+    const tag = asOption(amountTag);
+    // A quick entry's type carries its name; as a filter it is shown by that name.
+    this.qryTag = tag ? { ...tag, label: tag.label ?? tag.name } : null;
+  }
+
+  private setState(change: Partial<ProductListState>) {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    this.redraw(this.state);
+  }
+
+  start(): void {
+    void this.getTagList();
+    void this.getCompanyList();
+    this.subscriptions.push(
+      subscribe('UPDATE_USERDATA', () => {
+        void this.getTagList();
+        void this.getCompanyList();
+      }),
+      subscribe('SELECT_TAB_NOTIFICATION', (payload) => {
+        const tag = asOption(payload.data);
+        this.setState({
+          selectedTag: tag ? { ...tag, label: tag.label ?? tag.name } : {},
+          companyPanelVisible: false,
+          tagPanelVisible: false,
+        });
+        void this.init();
+      }),
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  async getTagList(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await fetchDkTagList();
+    } catch {
+      return;
+    }
+    const tagList = options(ANY_TYPE, answer);
+    this.setState({ tagList, selectedTag: this.qryTag ?? tagList[0] });
+    await this.init();
+  }
+
+  async getCompanyList(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await getDKCompanyList();
+    } catch {
+      return;
+    }
+    const companyList = options(ANY_COMPANY, answer);
+    this.setState({ companyList, selectedCompany: companyList[0] });
+    await this.init();
+  }
+
+  /** Loads the products of the current filters. Only the latest request's answer is shown. */
+  async init(): Promise<void> {
+    if (this.closed) return;
+    const request = ++this.productRequest;
+    this.setState({ productList: [] });
+    let answer: unknown;
+    try {
+      answer = await fetchDkSmartProductList(filterId(this.state.selectedCompany), filterId(this.state.selectedTag));
+    } catch {
+      return;
+    }
+    if (request !== this.productRequest) return;
+    this.setState({ productList: toProductItems(answer) });
+  }
+
+  toggleCompanyPanel = (): void => {
+    this.setState({ companyPanelVisible: !this.state.companyPanelVisible, tagPanelVisible: false });
+  };
+
+  toggleTagPanel = (): void => {
+    this.setState({ tagPanelVisible: !this.state.tagPanelVisible, companyPanelVisible: false });
+  };
+
+  closePanels = (): void => {
+    this.setState({ companyPanelVisible: false, tagPanelVisible: false });
+  };
+
+  selectCompany = (option: FilterOption): void => {
+    this.setState({ selectedCompany: option, companyPanelVisible: false });
+    void this.init();
+  };
+
+  selectTag = (option: FilterOption): void => {
+    this.setState({ selectedTag: option, tagPanelVisible: false });
+    void this.init();
+  };
+}

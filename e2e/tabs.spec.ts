@@ -61,3 +61,27 @@ test('a tab list refused with 403 opens the login gate; closing it leaves the ap
   await expect(page.getByTestId('one-tap-sheet')).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
+
+test('a built-in page opens under its bar, back returns, and the page reports its stay', async ({ page, control }) => {
+  const earlier = (await control.analytics('page')).length;
+  await page.goto('/');
+  await page.getByText(/^跳过\d$/).click();
+  await page.getByText('《用户协议》').click();
+  await expect(page.getByRole('heading', { name: '用户协议' }).first()).toBeVisible();
+  await expect(page.frameLocator('iframe').first().locator('h1')).toHaveText('用户协议');
+  await page.waitForTimeout(1200);
+  await keepScreenshot(page, 'web-page');
+  await page.getByLabel('返回').last().click();
+  await expect(page.getByTestId('main-tabs')).toBeVisible();
+  const events = async () =>
+    (await control.analytics('page'))
+      .slice(earlier)
+      .map((record) => record.body)
+      .filter((body) => body.name === 'RNMarvento-首页弹框-用户协议');
+  await expect.poll(events).toHaveLength(2);
+  const [entered, left] = await events();
+  expect(entered).toEqual({ name: 'RNMarvento-首页弹框-用户协议', action: 1, userId: null, stayTime: 0 });
+  expect(left).toMatchObject({ action: 2, userId: null });
+  expect(left.stayTime as number).toBeGreaterThanOrEqual(1000);
+  expect(left.stayTime as number).toBeLessThan(10000);
+});

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { findOrCreateUser, signIn } from '../users';
+import { jsonBody } from '../http';
 
 // SMS-code sign-in and the version check, as the production back end answers them.
 
@@ -43,14 +44,6 @@ export interface VersionOffer {
 const NO_UPDATE: VersionOffer = { status: 1 };
 const PHONE = /^1\d{10}$/;
 
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** "**47": enough to tell two codes apart in the log, not enough to sign in with. */
 function maskedCode(code: string): string {

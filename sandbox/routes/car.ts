@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db';
 import { requireUser, type UserRow } from '../users';
+import { jsonBody } from '../http';
 
 // The car-insurance service: vehicles per user, the plan templates, the saved scheme per vehicle,
 // quotes computed from the scheme, the seats and the region, and the insurance intention.
@@ -174,14 +175,6 @@ function insurerIcon(id: string): string | null {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="${insurer.colour}"/><text x="32" y="42" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${insurer.name.slice(0, 1)}</text></svg>`;
 }
 
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 interface VehicleRow {
   id: number;

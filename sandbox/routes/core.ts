@@ -1,19 +1,12 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { findOrCreateUser, requireUser, signIn } from '../users';
+import { jsonBody } from '../http';
 
 function envelope(data: unknown = null) {
   return { code: '2000', msg: '成功', data };
 }
 
-async function jsonBody(c: { req: { json: () => Promise<unknown> } }): Promise<Record<string, unknown> | null> {
-  try {
-    const body = await c.req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Start-up operations: configuration, device report and binding, and the one-tap sign-in. */
 export function registerCoreRoutes(api: Hono, ctx: SandboxContext) {

@@ -1,3 +1,4 @@
+import { bindDeviceToUser } from '../account/bindDevice';
 import { CustomViewParams } from '../account/OtherButton';
 import { PushService } from '../account/PushService';
 import { VersionUpdater } from '../account/VersionUpdater';
@@ -9,7 +10,7 @@ import type { NetworkState } from '../platform/network/types';
 import { oneTap } from '../platform/onetap';
 import type { OneTapInitOptions, OneTapPageConfig, OneTapResult } from '../platform/onetap/types';
 import { AppConfigs } from './AppConfigs';
-import { deviceType, uuid } from './DeviceUtils';
+import { deviceType } from './DeviceUtils';
 import { EnvConfig } from './EnvConfig';
 import { emit, subscribe } from './eventBus';
 import { GlobalValue } from './GlobalValue';
@@ -154,21 +155,8 @@ export class AppShellController {
     }
   }
 
-  async _bindUserWithDevice() {
-    let deviceNo: string;
-    try {
-      deviceNo = await uuid();
-    } catch (error) {
-      logInfo('获取设备标识出问题了 => ', error);
-      return;
-    }
-    const record = { deviceNo, userId: UserData.userId() ?? null };
-    try {
-      const answer = await ServerApi.bindUserWithDeviceNo(record);
-      logInfo('绑定设备和用户 => ', { record, answer });
-    } catch {
-      // A failed binding is not reported.
-    }
+  _bindUserWithDevice() {
+    return bindDeviceToUser();
   }
 
   async _reportDeviceInfo() {

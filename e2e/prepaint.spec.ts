@@ -64,3 +64,11 @@ test('a tap on skip before the script has run opens the app once it runs', async
   await expect(page.getByTestId('main-tabs')).toBeVisible({ timeout: 3000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
+
+test('the app draws its splash and counts without waiting for the configuration or the device report', async ({ page, control }) => {
+  await control.fault('/Insurance/configs/APP', 'late', { delayMs: 6000 });
+  await control.fault('/Insurance/statistics/device/add', 'late', { delayMs: 6000 });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('splash').getByText('跳过5')).toBeVisible({ timeout: 2000 });
+  await expect(page.getByTestId('splash').getByText('跳过4')).toBeVisible({ timeout: 2000 });
+});

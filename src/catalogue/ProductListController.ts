@@ -100,6 +100,8 @@ export class ProductListController {
     this.subscriptions = [];
   }
 
+  private pendingProducts: { key: string; request: number } | null = null;
+
   async getTagList(): Promise<void> {
     let answer: unknown;
     try {
@@ -124,16 +126,27 @@ export class ProductListController {
     await this.init();
   }
 
-  /** Loads the products of the current filters. Only the latest request's answer is shown. */
+  /**
+   * Loads the products of the current filters. Only the latest request's answer is shown; while a
+   * request for the same filters is still on its way, it is that answer (start-up asks twice, once
+   * after each option list, and a catalogue can be large).
+   */
   async init(): Promise<void> {
     if (this.closed) return;
-    const request = ++this.productRequest;
+    const companyId = filterId(this.state.selectedCompany);
+    const typeId = filterId(this.state.selectedTag);
+    const key = `${companyId}/${typeId}`;
     this.setState({ productList: [] });
+    if (this.pendingProducts?.key === key && this.pendingProducts.request === this.productRequest) return;
+    const request = ++this.productRequest;
+    this.pendingProducts = { key, request };
     let answer: unknown;
     try {
-      answer = await fetchDkSmartProductList(filterId(this.state.selectedCompany), filterId(this.state.selectedTag));
+      answer = await fetchDkSmartProductList(companyId, typeId);
     } catch {
       return;
+    } finally {
+      if (this.pendingProducts?.request === request) this.pendingProducts = null;
     }
     if (request !== this.productRequest) return;
     this.setState({ productList: toProductItems(answer) });

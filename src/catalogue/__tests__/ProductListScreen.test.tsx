@@ -155,6 +155,23 @@ describe('product list', () => {
     expect(screen.queryByTestId('tag-panel')).toBeNull();
   });
 
+  it('asks for a filter once while that request is on its way, and asks again for a new filter', async () => {
+    let answer!: (products: unknown[]) => void;
+    api.fetchDkSmartProductList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await renderList();
+    // Both option lists have answered; both asked for 0 / 0, which is one request.
+    expect(api.fetchDkSmartProductList).toHaveBeenCalledTimes(1);
+    await act(async () => answer(CATALOGUE));
+    expect(cards()).toHaveLength(4);
+
+    fireEvent.press(screen.getByTestId('company-selector'));
+    fireEvent.press(screen.getByText('瑞福健康保险'));
+    await settle();
+    expect(api.fetchDkSmartProductList).toHaveBeenCalledTimes(2);
+    expect(lastRequest()).toEqual([4, 0]);
+    expect(cards()).toEqual(['product-card-1002', 'product-card-1008']);
+  });
+
   it('a failed product request shows the empty view', async () => {
     api.fetchDkSmartProductList.mockRejectedValue(new Error('timeout'));
     await renderList();

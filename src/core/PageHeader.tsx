@@ -1,7 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { device } from '../platform/device';
+import BarRow from './BarRow';
 import type { ScreenStack } from './navigation';
 import { buryPointPage } from './ServerApi';
 import { useHardwareBack } from './useHardwareBack';
@@ -32,28 +33,11 @@ export default function PageHeader({ title = '', isBack = false, source, userId 
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, style]}>
-      <View style={styles.row}>
-        <View style={styles.side}>
-          {isBack && (
-            <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} style={styles.back}>
-              <Text style={styles.backArrow}>‹</Text>
-            </Pressable>
-          )}
-        </View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.side} />
-      </View>
+      <BarRow title={title} onBack={isBack ? goBack : undefined} bold={false} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#fff' },
-  row: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 64 },
-  back: { paddingLeft: 12, height: 44, justifyContent: 'center' },
-  backArrow: { fontSize: 32, lineHeight: 36, color: '#333' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#333' },
 });

@@ -98,7 +98,8 @@ export default function ProductListScreen({ stack, pageTitle, amountTag }: TabSc
           keyExtractor={keyOf}
           getItemLayout={layoutOf}
           initialNumToRender={8}
-          windowSize={7}
+          windowSize={5}
+          maxToRenderPerBatch={4}
           removeClippedSubviews
           contentContainerStyle={current.productList.length === 0 && styles.emptyContainer}
           ListEmptyComponent={

@@ -1,21 +1,16 @@
 import { freshProcess } from '../../testing/app';
+import { installFetchMock } from '../../testing/fetch';
 import { UserData } from '../../core/UserData';
 import * as CarApi from '../carApi';
 
-const fetchMock = jest.fn();
+let fetchMock: jest.Mock;
+let sent: ReturnType<typeof installFetchMock>['sent'];
 
 beforeEach(() => {
   freshProcess();
   UserData.setUseData({ userId: 1, token: 'user-token-123456' });
-  fetchMock.mockReset();
-  fetchMock.mockResolvedValue({ status: 200, ok: true, text: async () => '{"code":"2000"}' });
-  global.fetch = fetchMock as unknown as typeof fetch;
+  ({ fetchMock, sent } = installFetchMock());
 });
-
-function sent() {
-  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit & { headers: Record<string, string> }];
-  return { path: url.replace('http://127.0.0.1:9/marketprod', ''), init };
-}
 
 const JSON_HEADERS = { accept: '*/*', 'Content-Type': 'application/json' };
 const UTF8_HEADERS = { Accept: '*/*', 'Content-Type': 'application/json;charset=UTF-8' };

@@ -1,20 +1,15 @@
 import { freshProcess } from '../../testing/app';
+import { installFetchMock } from '../../testing/fetch';
 import * as ServerApi from '../ServerApi';
 import { UserData } from '../UserData';
 
-const fetchMock = jest.fn();
+let fetchMock: jest.Mock;
+let sent: ReturnType<typeof installFetchMock>['sent'];
 
 beforeEach(() => {
   freshProcess();
-  fetchMock.mockReset();
-  fetchMock.mockResolvedValue({ status: 200, ok: true, text: async () => '{"code":"2000"}' });
-  global.fetch = fetchMock as unknown as typeof fetch;
+  ({ fetchMock, sent } = installFetchMock());
 });
-
-function sent() {
-  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit & { headers: Record<string, string> }];
-  return { path: url.replace('http://127.0.0.1:9/marketprod', ''), init };
-}
 
 describe('ServerApi', () => {
   it.each([

@@ -1,0 +1,154 @@
+// The app's own config plugin: writes `nativeSettings.js` into the projects that `expo prebuild`
+// generates. None of the JiGuang libraries ships a plugin, so everything they need from the app's
+// projects is written here.
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withAppDelegate,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
+const settings = require('./nativeSettings');
+
+/** Reads a placeholder's value from `expo.extra`; every setting named for it must agree. */
+function placeholderValue(extra, placeholder) {
+  const given = placeholder.settings.filter((name) => extra[name] !== undefined && extra[name] !== '');
+  if (given.length === 0) {
+    throw new Error(`expo.extra.${placeholder.settings[0]} is not set: the Android manifest needs it as \${${placeholder.name}}`);
+  }
+  const value = String(extra[given[0]]);
+  for (const name of given) {
+    if (String(extra[name]) !== value) {
+      throw new Error(
+        `expo.extra.${given[0]} and expo.extra.${name} differ: Android reads one \${${placeholder.name}} for both`,
+      );
+    }
+  }
+  if (!placeholder.pattern.test(value)) {
+    throw new Error(`expo.extra.${given[0]} ("${value}") is not a valid \${${placeholder.name}}`);
+  }
+  return value;
+}
+
+function groovyString(value) {
+  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\$/g, '\\$')}"`;
+}
+
+const PLACEHOLDER_MARK = '// Manifest placeholders of the app\'s libraries (plugins/withQuorvelNative.js)';
+
+/** Adds (or replaces) the app's `manifestPlaceholders` line inside `defaultConfig`. */
+function withPlaceholders(config, placeholders) {
+  return withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') throw new Error('app/build.gradle is not Groovy: cannot add manifestPlaceholders');
+    const entries = placeholders.map(({ name, value }) => `${name}: ${groovyString(value)}`).join(', ');
+    const line = `        ${PLACEHOLDER_MARK}\n        manifestPlaceholders += [${entries}]\n`;
+    // A second prebuild over an existing project replaces the line instead of adding another.
+    const lines = mod.modResults.contents.split('\n');
+    const marked = lines.findIndex((text) => text.trim() === PLACEHOLDER_MARK);
+    if (marked >= 0) lines.splice(marked, 2);
+    const contents = lines.join('\n');
+    const defaultConfig = /^(\s*)defaultConfig\s*\{\s*\n/m;
+    if (!defaultConfig.test(contents)) throw new Error('app/build.gradle has no defaultConfig block');
+    mod.modResults.contents = contents.replace(defaultConfig, (opening) => opening + line);
+    return mod;
+  });
+}
+
+function hasQueryScheme(queries, scheme) {
+  return (queries.intent ?? []).some((intent) => (intent.data ?? []).some((data) => data.$?.['android:scheme'] === scheme));
+}
+
+function withAndroidEntries(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+
+    manifest.queries = manifest.queries?.length ? manifest.queries : [{}];
+    const queries = manifest.queries[0];
+    queries.intent = queries.intent ?? [];
+    for (const scheme of settings.querySchemes) {
+      if (hasQueryScheme(queries, scheme)) continue;
+      queries.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+
+    manifest['uses-permission'] = manifest['uses-permission'] ?? [];
+    for (const { name } of settings.androidPermissions) {
+      if (!manifest['uses-permission'].some((entry) => entry.$['android:name'] === name)) {
+        manifest['uses-permission'].push({ $: { 'android:name': name } });
+      }
+    }
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.activity = application.activity ?? [];
+    for (const activity of settings.androidActivities) {
+      const attributes = { 'android:name': activity.name, 'android:exported': String(Boolean(activity.exported)) };
+      if (activity.launchMode) attributes['android:launchMode'] = activity.launchMode;
+      if (activity.taskAffinity) attributes['android:taskAffinity'] = activity.taskAffinity;
+      if (activity.theme) attributes['android:theme'] = activity.theme;
+      const existing = application.activity.find((entry) => entry.$['android:name'] === activity.name);
+      if (existing) Object.assign(existing.$, attributes);
+      else application.activity.push({ $: attributes });
+    }
+    return mod;
+  });
+}
+
+function withIosEntries(config, extra) {
+  config = withInfoPlist(config, (mod) => {
+    const plist = mod.modResults;
+    const schemes = new Set(plist.LSApplicationQueriesSchemes ?? []);
+    for (const scheme of settings.querySchemes) schemes.add(scheme);
+    plist.LSApplicationQueriesSchemes = [...schemes];
+
+    for (const { key, text } of settings.iosUsageDescriptions) plist[key] = text;
+
+    const modes = new Set(plist.UIBackgroundModes ?? []);
+    for (const mode of settings.iosPush.backgroundModes) modes.add(mode);
+    plist.UIBackgroundModes = [...modes];
+
+    plist.CFBundleURLTypes = plist.CFBundleURLTypes ?? [];
+    for (const entry of settings.returnSchemes) {
+      const scheme = entry.scheme(extra);
+      const registered = plist.CFBundleURLTypes.some((type) => (type.CFBundleURLSchemes ?? []).includes(scheme));
+      if (!registered) plist.CFBundleURLTypes.push({ CFBundleURLName: entry.library, CFBundleURLSchemes: [scheme] });
+    }
+    return mod;
+  });
+  return withEntitlementsPlist(config, (mod) => {
+    mod.modResults['aps-environment'] = settings.iosPush.apsEnvironment;
+    return mod;
+  });
+}
+
+// The one-tap page builds the app's registered view through the host's root view factory, which it
+// looks up on the app delegate by Objective-C selector; a Swift property is invisible to that
+// unless it is marked @objc.
+function withFactoryForObjC(config) {
+  return withAppDelegate(config, (mod) => {
+    if (mod.modResults.language !== 'swift') throw new Error('AppDelegate is not Swift: cannot expose reactNativeFactory');
+    const declaration = /^(\s*)(?:@objc\s+)?var reactNativeFactory\b/m;
+    if (!declaration.test(mod.modResults.contents)) throw new Error('AppDelegate.swift declares no reactNativeFactory');
+    mod.modResults.contents = mod.modResults.contents.replace(declaration, '$1@objc var reactNativeFactory');
+    return mod;
+  });
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+function withQuorvelNative(config) {
+  const extra = config.extra ?? {};
+  const placeholders = settings.manifestPlaceholders.map((placeholder) => ({
+    name: placeholder.name,
+    value: placeholderValue(extra, placeholder),
+  }));
+  config = withPlaceholders(config, placeholders);
+  config = withAndroidEntries(config);
+  config = withIosEntries(config, extra);
+  config = withFactoryForObjC(config);
+  return config;
+}
+
+module.exports = withQuorvelNative;
+module.exports.placeholderValue = placeholderValue;

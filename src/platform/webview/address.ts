@@ -4,6 +4,34 @@ import type { WebViewRequest, WebViewSource } from './types';
 // navigation the frame is about to make is classified, and whether the app is asked about it.
 // No DOM here, so it can be tested on its own.
 
+/**
+ * Only web addresses are ever loaded, whoever names them: a `javascript:` address would run in the
+ * document the frame holds, and "data:", "blob:" or "file:" pages are not the web page anyone meant.
+ * App schemes ("weixin://") are asked about, then never loaded by the web view itself.
+ */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Blank documents that pages make for their own inner frames; nothing is fetched for them. */
+const BLANK_INNER_FRAME = /^about:(blank|srcdoc)([?#]|$)/i;
+
+/**
+ * Whether the web view may go on with a navigation the app has answered: web addresses only, and in
+ * an inner frame of a page also that page's own blank documents.
+ */
+export function mayLoad(url: string, isTopFrame = true): boolean {
+  return isWebAddress(url) || (!isTopFrame && BLANK_INNER_FRAME.test(url));
+}
+
+/** The description given with `onError` for a source the web view refuses to load. */
+export const REFUSED_SOURCE = 'Only http and https addresses are loaded';
+
 /** The sandbox route that loads one of its own pages with a chosen `Referer`. */
 export const PROXY_PATH = '/sandbox-proxy';
 
@@ -105,11 +133,13 @@ export function decide(
   // Moves inside one document (anchors, pushState) load nothing. Back and forward cannot be refused
   // by a page: the browser hands the guard traversals it may not cancel.
   if (navigation.sameDocument || navigation.navigationType === 'traverse' || !navigation.cancelable) return 'not-asked';
-  if (!ask) return 'follow';
+  // The app is asked even about addresses that are never loaded: an app scheme is its to hand on.
+  let answer = true;
   try {
-    return ask(requestFor(navigation)) ? 'follow' : 'refuse';
+    answer = ask ? ask(requestFor(navigation)) : true;
   } catch (error) {
     onQuestionError(error);
     return 'refuse';
   }
+  return answer && isWebAddress(navigation.url) ? 'follow' : 'refuse';
 }

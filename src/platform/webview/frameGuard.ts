@@ -1,4 +1,4 @@
-import { decide, GUARD_HOOK_NAME, reportedUrl, type PendingNavigation } from './address';
+import { decide, GUARD_HOOK_NAME, isWebAddress, reportedUrl, type PendingNavigation } from './address';
 import type { WebViewNavigationState, WebViewRequest } from './types';
 
 // Asks the app before a frame's document navigates, the way a native web view asks before a load.
@@ -71,10 +71,6 @@ function tagOf(element: Element | null | undefined): string {
   return element?.tagName?.toUpperCase() ?? '';
 }
 
-function isHttp(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
 const LOAD_FAILED = 'The page could not be loaded';
 
 export function attachFrameGuard(frame: HTMLIFrameElement, callbacks: FrameGuardCallbacks): FrameGuard {
@@ -127,7 +123,7 @@ export function attachFrameGuard(frame: HTMLIFrameElement, callbacks: FrameGuard
       ownLoad = null;
     } else if (decision === 'refuse') {
       event.preventDefault();
-    } else if (decision === 'follow' && isHttp(navigation.url)) {
+    } else if (decision === 'follow') {
       startLoading(reportedUrl(navigation.url, origin));
     }
   }
@@ -198,6 +194,7 @@ export function attachFrameGuard(frame: HTMLIFrameElement, callbacks: FrameGuard
     load(src, url, referrerPolicy = '') {
       if (detached) return;
       const target = new URL(src, frame.baseURI).href;
+      if (!isWebAddress(target)) return;
       startLoading(url ?? reportedUrl(target, origin));
       frame.referrerPolicy = referrerPolicy;
       // The page in the frame sees this as a navigation too (synchronously, when it is ours): let it through.

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { frameAddress } from './address';
+import { frameAddress, isWebAddress, REFUSED_SOURCE } from './address';
 import { attachFrameGuard, type FrameGuard } from './frameGuard';
 import type { WebViewProps } from './types';
 
@@ -54,7 +54,10 @@ export function WebView(props: WebViewProps) {
 
   const { src, url, referrerPolicy } = frameAddress(props.source, window.location.origin);
   useEffect(() => {
-    if (props.source.uri) guardRef.current?.load(src, url, referrerPolicy);
+    if (!props.source.uri) return;
+    // A `javascript:` source would run in the frame's blank document, which shares the app's origin.
+    if (!isWebAddress(url)) latest.current.onError?.({ url, description: REFUSED_SOURCE });
+    else guardRef.current?.load(src, url, referrerPolicy);
   }, [src, url, referrerPolicy, props.source.uri]);
 
   return (

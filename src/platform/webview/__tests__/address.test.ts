@@ -1,4 +1,4 @@
-import { decide, frameAddress, refererOf, reportedUrl, requestFor, type PendingNavigation } from '../address';
+import { decide, frameAddress, isWebAddress, mayLoad, refererOf, reportedUrl, requestFor, type PendingNavigation } from '../address';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -73,14 +73,20 @@ describe('decide', () => {
     ['back and forward cannot be refused: not asked', { navigationType: 'traverse' }, `${ORIGIN}/b`, false, 'not-asked', false],
     ['one the browser will not let be cancelled: not asked', { cancelable: false }, null, false, 'not-asked', false],
     ['an app scheme', { url: 'weixin://wap/pay?prepayid=1' }, null, false, 'refuse', true],
+    // The app may say yes to anything; only web addresses ever load.
+    ['an app scheme the app lets through: still refused', { url: 'weixin://wap/pay?prepayid=1' }, null, true, 'refuse', true],
+    ['a script address the app lets through: refused', { url: 'javascript:parent.localStorage' }, null, true, 'refuse', true],
+    ['a data page the app lets through: refused', { url: 'data:text/html,<script>1</script>' }, null, true, 'refuse', true],
+    ['an https page the app lets through', { url: 'https://pay.example/h5' }, null, true, 'follow', true],
   ])('%s', (_name, change, ownLoad, answer, decision, asked) => {
     const ask = jest.fn(() => answer);
     expect(decide({ ...base, ...change }, ownLoad, ask)).toBe(decision);
     expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
-  it('follows everything when nobody asks, and refuses when the question throws', () => {
+  it('follows web addresses when nobody asks, and refuses when the question throws', () => {
     expect(decide(base, null, undefined)).toBe('follow');
+    expect(decide({ ...base, url: 'javascript:alert(1)' }, null, undefined)).toBe('refuse');
     const failure = new Error('broken');
     const onError = jest.fn();
     expect(
@@ -103,5 +109,30 @@ describe('decide', () => {
     ['a script changing the address', {}, 'other'],
   ])('describes %s to the app', (_name, change, navigationType) => {
     expect(requestFor({ ...base, ...change })).toEqual({ url: base.url, navigationType, isTopFrame: true });
+  });
+});
+
+describe('which addresses load', () => {
+  it.each<[string, boolean, boolean]>([
+    ['http://127.0.0.1:8080/a', true, true],
+    ['HTTPS://pay.example/h5?x=1', true, true],
+    ['javascript:alert(document.cookie)', false, false],
+    ['java\tscript:alert(1)', false, false],
+    ['  JavaScript:alert(1)', false, false],
+    ['data:text/html,<script>alert(1)</script>', false, false],
+    ['blob:http://127.0.0.1:8080/5f1c', false, false],
+    ['file:///etc/passwd', false, false],
+    ['weixin://wap/pay?prepayid=1', false, false],
+    ['about:blank', false, true],
+    ['about:srcdoc', false, true],
+    ['about:blank#x', false, true],
+    ['about:config', false, false],
+    ['', false, false],
+    ['not an address', false, false],
+  ])('%j: top frame %s, inner frame %s', (url, top, inner) => {
+    expect(isWebAddress(url)).toBe(top);
+    expect(mayLoad(url)).toBe(top);
+    expect(mayLoad(url, true)).toBe(top);
+    expect(mayLoad(url, false)).toBe(inner);
   });
 });

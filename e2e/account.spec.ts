@@ -60,7 +60,7 @@ test.beforeEach(async ({ page, baseURL }) => {
   await page.addInitScript(() => {
     const key = 'quorvel:GlobalValue';
     if (!window.localStorage.getItem(key)) {
-      window.localStorage.setItem(key, JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: null }));
+      window.localStorage.setItem(key, JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: Date.now() + 86_400_000 }));
     }
   });
 });

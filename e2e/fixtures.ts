@@ -59,7 +59,7 @@ export async function withConsentGiven(page: Page) {
   await page.addInitScript(() => {
     window.localStorage.setItem(
       'quorvel:GlobalValue',
-      JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: null }),
+      JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: Date.now() + 86_400_000 }),
     );
   });
 }

@@ -86,7 +86,7 @@ for (const mode of ['late', '403', 'refused', 'not-json'] as const) {
 test('a corrupt stored record does not stop the app from starting', async ({ page }) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('quorvel:userData', '{not json');
-    window.localStorage.setItem('quorvel:AppConfigs', JSON.stringify({ rawData: 'wrong shape', expires: null }));
+    window.localStorage.setItem('quorvel:AppConfigs', JSON.stringify({ rawData: 'wrong shape', expires: Date.now() + 86_400_000 }));
   });
   await page.goto('/');
   await page.getByText(/^跳过\d$/).click();

@@ -8,7 +8,7 @@ import { logInfo } from '../core/log';
 import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
 import { showInfo, showLoading } from '../core/toast';
-import { USER_DATA_KEY, UserData } from '../core/UserData';
+import { storeSignedInUser, USER_DATA_KEY, UserData } from '../core/UserData';
 import { bindDeviceToUser } from './bindDevice';
 
 export const CODE_WAIT_SECONDS = 60;
@@ -143,7 +143,7 @@ export class CodeLoginController {
     if (this.closed) return;
     if (hasUserId(reply)) {
       UserData.setUseData(reply);
-      LocalStore._save(USER_DATA_KEY, reply);
+      storeSignedInUser(reply);
       void bindDeviceToUser();
       this.close();
       this.stack.pop();

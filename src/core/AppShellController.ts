@@ -14,11 +14,10 @@ import { deviceType } from './DeviceUtils';
 import { EnvConfig } from './EnvConfig';
 import { emit, subscribe } from './eventBus';
 import { GlobalValue } from './GlobalValue';
-import { LocalStore } from './LocalStore';
 import { logInfo } from './log';
 import type { ScreenStack } from './navigation';
 import * as ServerApi from './ServerApi';
-import { USER_DATA_KEY, UserData } from './UserData';
+import { storeSignedInUser, UserData } from './UserData';
 
 export interface ShellState {
   source: string;
@@ -146,7 +145,7 @@ export class AppShellController {
         throw new Error(`登录被拒绝：${String((user as { message?: unknown } | null)?.message ?? '没有用户信息')}`);
       }
       UserData.setUseData(user);
-      LocalStore._save(USER_DATA_KEY, user);
+      storeSignedInUser(user);
       logInfo('登录获取的用户信息 => ', user);
       void this._bindUserWithDevice();
       emit('UPDATE_USERDATA');

@@ -12,8 +12,12 @@ export const CAPACITY = 1000;
 
 interface StoredRecord {
   rawData: unknown;
-  expires: number | null;
+  /** The moment (ms since the epoch) the record stops loading. */
+  expires: number;
 }
+
+/** Told when a write did not land: the storage is full or refused, or the value cannot be stored. */
+export type WriteFailed = (error: unknown) => void;
 
 type Json = unknown;
 
@@ -33,10 +37,11 @@ class Store {
   }
 
   /** Writes to one key are chained so they land in the order they were made. */
-  private queue(key: string, write: () => Promise<void>) {
+  private queue(key: string, write: () => Promise<void>, onFailed?: WriteFailed) {
     const previous = this.writes.get(key) ?? Promise.resolve();
-    const next = previous.then(write, write).catch(() => {
-      // A failed write is dropped silently; the in-memory copy still serves this run.
+    const next = previous.then(write, write).catch((error: unknown) => {
+      // The in-memory copy still serves this run; only a caller that asked is told.
+      onFailed?.(error);
     });
     this.writes.set(key, next);
     void next.then(() => {
@@ -44,11 +49,12 @@ class Store {
     });
   }
 
-  save(key: string, data: Json, expiresInMs: number | null) {
-    const record: StoredRecord = { rawData: data, expires: expiresInMs === null ? null : Date.now() + expiresInMs };
+  save(key: string, data: Json, expiresInMs: number, onFailed?: WriteFailed) {
+    const record: StoredRecord = { rawData: data, expires: Date.now() + expiresInMs };
     this.remember(key, record);
-    const text = JSON.stringify(record);
-    this.queue(key, () => this.backend.setItem(key, text));
+    // Turned into text inside the queued write, so a value that cannot be (a cycle) fails like a
+    // full disk instead of throwing at the caller.
+    this.queue(key, async () => this.backend.setItem(key, JSON.stringify(record)), onFailed);
   }
 
   remove(key: string) {
@@ -63,7 +69,7 @@ class Store {
       record = parseRecord(await this.backend.getItem(key).catch(() => null)) ?? undefined;
       if (record) this.remember(key, record);
     }
-    if (!record || (record.expires !== null && record.expires <= Date.now())) return {};
+    if (!record || record.expires <= Date.now()) return {};
     return record.rawData ?? {};
   }
 
@@ -78,11 +84,10 @@ function parseRecord(text: string | null): StoredRecord | null {
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed === null || typeof parsed !== 'object' || !('rawData' in parsed)) return null;
+    // Without a numeric expiry there is no telling how old the record is: it loads as empty.
     const expires = (parsed as { expires?: unknown }).expires;
-    return {
-      rawData: (parsed as { rawData: unknown }).rawData,
-      expires: typeof expires === 'number' ? expires : null,
-    };
+    if (typeof expires !== 'number' || Number.isNaN(expires)) return null;
+    return { rawData: (parsed as { rawData: unknown }).rawData, expires };
   } catch {
     return null;
   }
@@ -103,11 +108,12 @@ export const LocalStore = {
   isInit(): void {
     if (!store) throw new Error(NOT_INITIALISED);
   },
-  _sava3(key: string, data: Json, expiresInMs: number | null): void {
-    opened().save(key, data, expiresInMs);
+  _sava3(key: string, data: Json, expiresInMs: number, onFailed?: WriteFailed): void {
+    opened().save(key, data, expiresInMs, onFailed);
   },
-  _save(key: string, data: Json): void {
-    opened().save(key, data, DEFAULT_EXPIRES_MS);
+  /** `onFailed` hears of a write that did not land; the caller still never waits for it. */
+  _save(key: string, data: Json, onFailed?: WriteFailed): void {
+    opened().save(key, data, DEFAULT_EXPIRES_MS, onFailed);
   },
   _remove(key: string): void {
     opened().remove(key);

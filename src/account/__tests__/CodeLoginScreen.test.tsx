@@ -5,6 +5,7 @@ import { LocalStore } from '../../core/LocalStore';
 import { showInfo, showLoading } from '../../core/toast';
 import { UserData } from '../../core/UserData';
 import { freshProcess } from '../../testing/app';
+import { fakeStore } from '../../testing/ports';
 import { fakeStack } from '../../testing/stack';
 import { CodeLoginController } from '../CodeLoginController';
 import CodeLoginScreen from '../CodeLoginScreen';
@@ -210,6 +211,22 @@ describe('submitting the code', () => {
     const logged = JSON.stringify(jest.mocked(console.log).mock.calls);
     expect(logged).not.toContain('4821');
     expect(logged).not.toContain(user.token);
+  });
+
+  it('a store that cannot keep the user: signed in for this run, and told the sign-in was not saved', async () => {
+    const write = fakeStore.setItem.bind(fakeStore);
+    const full = jest
+      .spyOn(fakeStore, 'setItem')
+      .mockImplementation(async (key, value) => (key === 'userData' ? Promise.reject(new Error('QuotaExceededError')) : write(key, value)));
+    answer('register', json(user));
+    const { stack } = open();
+    await toCodeStep();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入短信验证码'), '4821');
+    await settle();
+    expect(showInfo).toHaveBeenCalledWith('存储空间不足，登录信息未保存', 3);
+    expect(UserData.isLogin()).toBe(true);
+    expect(stack.pop).toHaveBeenCalledTimes(1);
+    full.mockRestore();
   });
 
   it("a reply without userId shows its message, clears the user and stays", async () => {

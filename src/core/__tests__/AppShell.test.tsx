@@ -8,6 +8,7 @@ import { AppShellController } from '../AppShellController';
 import { emit, subscribe } from '../eventBus';
 import { LocalStore } from '../LocalStore';
 import * as ServerApi from '../ServerApi';
+import { showInfo } from '../toast';
 import { UserData } from '../UserData';
 
 jest.mock('../ServerApi', () => ({
@@ -17,6 +18,7 @@ jest.mock('../ServerApi', () => ({
   fetchUserInfoAfterLogin: jest.fn(),
 }));
 const api = jest.mocked(ServerApi);
+jest.mock('../toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn(() => () => {}) }));
 
 const ONLINE = { type: 'wifi', isConnected: true };
 const OFFLINE = { type: 'none', isConnected: false };
@@ -208,6 +210,20 @@ describe('one-tap results', () => {
     const logged = JSON.stringify(jest.mocked(console.log).mock.calls);
     expect(logged).not.toContain('server-token-xyz');
     expect(logged).not.toContain('carrier-login-token-abc');
+  });
+
+  it('6000 with a store that cannot keep the user: signed in for this run, and told it was not saved', async () => {
+    const write = fakeStore.setItem.bind(fakeStore);
+    const full = jest
+      .spyOn(fakeStore, 'setItem')
+      .mockImplementation(async (key, value) => (key === 'userData' ? Promise.reject(new Error('QuotaExceededError')) : write(key, value)));
+    api.fetchUserInfoAfterLogin.mockResolvedValue({ userId: 42, token: 'server-token-xyz', phone: '13800138000' });
+    await startedShell();
+    fakeOneTap.emit({ code: 6000, content: 'carrier-login-token-abc' });
+    await settle();
+    expect(UserData.isLogin()).toBe(true);
+    expect(showInfo).toHaveBeenCalledWith('存储空间不足，登录信息未保存', 3);
+    full.mockRestore();
   });
 
   it.each([

@@ -93,4 +93,52 @@ describe('LocalStore', () => {
     expect(await LocalStore._load('k')).toBe(42);
     spy.mockRestore();
   });
+
+  it.each<[string, () => jest.SpyInstance]>([
+    ['a storage that is full', () => jest.spyOn(fakeStore, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'))],
+    [
+      'a storage that throws before it promises anything',
+      () =>
+        jest.spyOn(fakeStore, 'setItem').mockImplementationOnce(() => {
+          throw new Error('SecurityError');
+        }),
+    ],
+  ])('tells the writer of a failed write to %s, and nobody else', async (_name, arrange) => {
+    const spy = arrange();
+    const failed = jest.fn();
+    expect(() => LocalStore._save('k', 1, failed)).not.toThrow();
+    expect(() => LocalStore._save('other', 2)).not.toThrow();
+    await LocalStore.flush();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(fakeStore.items.get('other') as string).rawData).toBe(2);
+    spy.mockRestore();
+  });
+
+  it('fails, without throwing at the caller, a value that cannot become text', async () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    const failed = jest.fn();
+    expect(() => LocalStore._save('k', cyclic, failed)).not.toThrow();
+    await LocalStore.flush();
+    expect(failed).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(fakeStore.items.has('k')).toBe(false);
+  });
+
+  it('tells nobody when the write landed', async () => {
+    const failed = jest.fn();
+    LocalStore._save('k', 1, failed);
+    await LocalStore.flush();
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'soon'],
+    ['missing', undefined],
+    ['null', null],
+    ['a numeric text', String(Date.now() + DEFAULT_EXPIRES_MS)],
+    ['an object', { at: Date.now() + DEFAULT_EXPIRES_MS }],
+  ])('loads a record whose expiry is %s as the empty record', async (_name, expires) => {
+    fakeStore.items.set('userData', JSON.stringify({ rawData: { token: 'x' }, expires }));
+    expect(await LocalStore._load('userData')).toEqual({});
+  });
 });

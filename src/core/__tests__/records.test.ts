@@ -6,7 +6,7 @@ import { LocalStore } from '../LocalStore';
 import { maskPhone, UserData } from '../UserData';
 
 function storeRaw(key: string, rawData: unknown) {
-  fakeStore.items.set(key, JSON.stringify({ rawData, expires: null }));
+  fakeStore.items.set(key, JSON.stringify({ rawData, expires: Date.now() + 60_000 }));
 }
 
 describe('UserData', () => {
@@ -36,7 +36,8 @@ describe('UserData', () => {
   it.each([
     ['not an object', '"just text"'],
     ['corrupt JSON', '{{{'],
-    ['a token of the wrong type', JSON.stringify({ rawData: { token: 12, checked: 'x' }, expires: null })],
+    ['a token of the wrong type', JSON.stringify({ rawData: { token: 12, checked: 'x' }, expires: Date.now() + 60_000 })],
+    ['without a numeric expiry', JSON.stringify({ rawData: { token: 'x', userId: 1 }, expires: 'soon' })],
   ])('loads a stored user that is %s as nobody signed in', async (_name, text) => {
     fakeStore.items.set('userData', text);
     await UserData.loadUserData();

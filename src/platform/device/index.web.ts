@@ -1,4 +1,5 @@
 import type { DevicePort } from './types';
+import { readItem, writeItem } from '../store/browserItem';
 import { identifyBrowser } from './browser';
 
 // The browser has no hardware id; a generated id is kept for as long as the site's storage lives.
@@ -15,6 +16,8 @@ function identity() {
   return identifyBrowser(navigator.userAgent, navigator.platform);
 }
 
+let unkeptId: string | null = null;
+
 export const device: DevicePort = {
   os: 'web',
   brand: () => identity().brand,
@@ -24,10 +27,11 @@ export const device: DevicePort = {
     throw new Error('android id is only available on Android');
   },
   async uniqueId() {
-    let id = window.localStorage.getItem(UNIQUE_ID_KEY);
+    let id = readItem(UNIQUE_ID_KEY) ?? unkeptId;
     if (!id) {
       id = generateId();
-      window.localStorage.setItem(UNIQUE_ID_KEY, id);
+      // A storage that is full or refused keeps the id for this run only.
+      if (!writeItem(UNIQUE_ID_KEY, id)) unkeptId = id;
     }
     return id;
   },

@@ -1,3 +1,4 @@
+import { readItem, writeItem } from '../store/browserItem';
 import type { PushPort } from './types';
 
 // Browsers have no push SDK. This stand-in keeps a registration id of its own for as long as the
@@ -9,13 +10,20 @@ let started = false;
 const connectListeners = new Set<(state: { connectEnable: boolean }) => void>();
 const pendingIdCallbacks: ((answer: { registerID: string }) => void)[] = [];
 
+// When the storage is full or refused the id lives for this run only, like a fresh install's.
+let unkeptId: string | null = null;
+
+function keptId(): string | null {
+  return readItem(REGISTRATION_KEY) ?? unkeptId;
+}
+
 function registrationId(): string {
-  let id = window.localStorage.getItem(REGISTRATION_KEY);
+  let id = keptId();
   if (!id) {
     const bytes = new Uint8Array(10);
     crypto.getRandomValues(bytes);
     id = `web${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-    window.localStorage.setItem(REGISTRATION_KEY, id);
+    if (!writeItem(REGISTRATION_KEY, id)) unkeptId = id;
   }
   return id;
 }
@@ -50,7 +58,7 @@ export const push: PushPort = {
   getRegistrationID(callback) {
     // Like the SDK: before set-up nothing is registered and the answer is the empty text.
     if (!started) callback({ registerID: '' });
-    else if (window.localStorage.getItem(REGISTRATION_KEY)) callback({ registerID: registrationId() });
+    else if (keptId()) callback({ registerID: registrationId() });
     else pendingIdCallbacks.push(callback);
   },
 };

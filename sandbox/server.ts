@@ -5,6 +5,7 @@ import type { SandboxContext } from './context';
 import { openDb } from './db';
 import { FaultTable } from './faults';
 import { seedProducts } from './routes/catalogueData';
+import { maskPhoneNumbers } from './users';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -31,7 +32,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const ctx: SandboxContext = {
     db: openDb(options.dbPath ?? ':memory:'),
     faults: new FaultTable(),
-    log: options.log ?? (() => {}),
+    log: (line) => options.log?.(maskPhoneNumbers(line)),
     oneTap: { failCode: null, phone: '13800138000' },
   };
   if (options.products !== undefined) seedProducts(ctx.db, options.products);

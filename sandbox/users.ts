@@ -16,6 +16,11 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
+/** Every mobile number in a log line masked the same way; the sandbox's log never holds a whole one. */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, (_whole, head: string, tail: string) => `${head}****${tail}`);
+}
+
 export function findOrCreateUser(db: Db, phone: string): UserRow {
   const found = db.prepare('SELECT id, phone, checked FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   if (found) return found;

@@ -41,9 +41,11 @@ describe('SMS code', () => {
     expect(reply.json).toEqual({ code: '2000', message: '验证码已发送' });
     const code = await sentCode('13900000001');
     expect(code).toMatch(/^\d{4}$/);
-    const line = logged.find((entry) => entry.includes('13900000001'));
+    const line = logged.find((entry) => entry.includes('139****0001'));
     expect(line).toContain(`**${code.slice(-2)}`);
     expect(line).not.toContain(`code=${code}`);
+    // The phone number is masked in every line of the sandbox's log too.
+    expect(logged.join('\n')).not.toContain('13900000001');
   });
 
   it('answers a second request within 60 s with a message saying so, and sends again after it', async () => {

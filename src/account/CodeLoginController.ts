@@ -8,7 +8,8 @@ import { logInfo } from '../core/log';
 import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
 import { showInfo, showLoading } from '../core/toast';
-import { storeSignedInUser, USER_DATA_KEY, UserData } from '../core/UserData';
+import { storeSignedInUser } from '../core/storeSignedInUser';
+import { USER_DATA_KEY, UserData } from '../core/UserData';
 import { bindDeviceToUser } from './bindDevice';
 
 export const CODE_WAIT_SECONDS = 60;

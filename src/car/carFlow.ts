@@ -1,6 +1,6 @@
 import Toast from '@ant-design/react-native/es/toast';
 import { isPhoneNumber } from '../core/DeviceUtils';
-import { logInfo } from '../core/log';
+import { logInfo, logText } from '../core/log';
 import type { RouteInfo, ScreenStack } from '../core/navigation';
 import { showInfo, showLoading } from '../core/toast';
 import { UserData } from '../core/UserData';
@@ -46,7 +46,7 @@ export async function loadVehicles(): Promise<boolean> {
   const hide = showLoading('获取车辆列表...', 8);
   try {
     const reply = await getMotorList();
-    logInfo('车辆列表 => ', JSON.stringify(reply));
+    logInfo('车辆列表 => ', logText(reply));
     if (isTextSuccess(reply)) {
       MotorData.updateMotorList(records(reply.data));
       return true;
@@ -183,7 +183,7 @@ export async function saveMotorInfo(record: MotorInfo, alive: Alive = always): P
   const hide = showLoading('保存中...', 8);
   try {
     const reply = await addMotor(withoutEmpty(record));
-    logInfo('录入车辆信息结果 => ', JSON.stringify(reply));
+    logInfo('录入车辆信息结果 => ', logText(reply));
     if (isTextSuccess(reply)) {
       const data = (reply.data ?? {}) as { infoNo?: string | number };
       const saved: MotorInfo = { ...record, infoNo: data.infoNo };

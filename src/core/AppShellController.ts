@@ -17,7 +17,8 @@ import { GlobalValue } from './GlobalValue';
 import { logInfo } from './log';
 import type { ScreenStack } from './navigation';
 import * as ServerApi from './ServerApi';
-import { storeSignedInUser, UserData } from './UserData';
+import { storeSignedInUser } from './storeSignedInUser';
+import { UserData } from './UserData';
 
 export interface ShellState {
   source: string;

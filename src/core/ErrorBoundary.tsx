@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { logError } from './log';
 
 interface State {
   error: Error | null;
@@ -15,7 +16,7 @@ export default class ErrorBoundary extends Component<{ children: ReactNode }, St
   }
 
   componentDidCatch(error: Error) {
-    console.error('页面渲染出错 =>', error.message);
+    logError('页面渲染出错 =>', error.message);
   }
 
   reload = () => {

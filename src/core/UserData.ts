@@ -1,23 +1,8 @@
 import { LocalStore } from './LocalStore';
 import { logInfo } from './log';
 import { asId, asInteger, asObject, asText } from './records';
-import { showInfo } from './toast';
 
 export const USER_DATA_KEY = 'userData';
-export const USER_NOT_SAVED = '存储空间不足，登录信息未保存';
-
-/**
- * Keeps the signed-in user's record. The user stays signed in for this run either way; a record
- * that could not be written would leave the next start signed out without a word, so the user is
- * told at once.
- */
-export function storeSignedInUser(record: unknown): void {
-  LocalStore._save(USER_DATA_KEY, record, (error) => {
-    logInfo('登录信息保存失败 =>', error);
-    showInfo(USER_NOT_SAVED, 3);
-  });
-}
-
 /** Masks an 11-character number as 138****5678; anything else is shown as it is. */
 export function maskPhone(phone: string | undefined): string | undefined {
   if (phone === undefined || phone.length !== 11) return phone;

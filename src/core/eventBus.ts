@@ -1,5 +1,7 @@
 // The process-wide event bus. Names are the app's fixed event names; each carries a typed payload.
 
+import { logError } from './log';
+
 export interface AppEventPayloads {
   UPDATE_USERDATA: undefined;
   SELECTEDTAB_CHANGE: string;
@@ -40,7 +42,7 @@ export function emit<N extends AppEventName>(
     try {
       (handler as Handler<N>)(payload[0] as AppEventPayloads[N]);
     } catch (error) {
-      console.error(`事件处理出错 ${name} =>`, error);
+      logError(`事件处理出错 ${name} =>`, error);
     }
   }
 }

@@ -8,6 +8,7 @@ jest.mock('./src/platform/onetap', () => ({
 }));
 jest.mock('./src/platform/host', () => ({ host: require('./src/testing/ports').fakeHost }));
 jest.mock('./src/platform/payapp', () => ({ payApp: require('./src/testing/ports').fakePayApp }));
+jest.mock('./src/platform/paysdk', () => ({ paySdk: require('./src/testing/ports').fakePaySdk }));
 jest.mock('./src/platform/webview', () => ({ WebView: require('./src/testing/FakeWebView').FakeWebView }));
 jest.mock('./src/platform/push', () => ({ push: require('./src/testing/ports').fakePush }));
 jest.mock('./src/platform/appupdate', () => ({ appUpdate: require('./src/testing/ports').fakeAppUpdate }));

@@ -8,6 +8,7 @@ import type { HostPort } from '../platform/host/types';
 import type { NetworkListener, NetworkPort, NetworkState } from '../platform/network/types';
 import type { OneTapListener, OneTapPort, OneTapResult } from '../platform/onetap/types';
 import type { PayAppOutcome, PayAppPort } from '../platform/payapp/types';
+import type { AlipayResult, PaySdkPort, WeChatPayRequest, WeChatPayResult } from '../platform/paysdk/types';
 
 // Fakes of the platform ports, installed for every test by jest.setup.ts and driven by the tests.
 
@@ -74,6 +75,38 @@ export const fakePayApp = {
 };
 const implementsPayApp: PayAppPort = fakePayApp;
 void implementsPayApp;
+
+/**
+ * The payment SDKs: record what they were given and answer with the records a test sets. Each
+ * payment waits for `settle` when `manual` is set, as the user does in the payment app.
+ */
+export const fakePaySdk = {
+  alipayResult: { resultStatus: '9000', memo: '', result: '{}' } as AlipayResult,
+  weChatResult: { errCode: 0, errStr: '' } as WeChatPayResult,
+  manual: false,
+  pending: [] as (() => void)[],
+  settings: jest.fn(() => ({ alipayScheme: 'ap2021004100000013', weChatUniversalLink: 'https://app.example.test/wx/' })),
+  setAlipayScheme: jest.fn((_scheme: string) => {}),
+  alipay: jest.fn(
+    (_orderString: string): Promise<AlipayResult> =>
+      fakePaySdk.answer(() => fakePaySdk.alipayResult),
+  ),
+  registerWeChatApp: jest.fn(async (_appId: string, _universalLink: string) => true),
+  weChatPay: jest.fn(
+    (_request: WeChatPayRequest): Promise<WeChatPayResult> =>
+      fakePaySdk.answer(() => fakePaySdk.weChatResult),
+  ),
+  answer<R>(result: () => R): Promise<R> {
+    if (!fakePaySdk.manual) return Promise.resolve(result());
+    return new Promise((resolve) => fakePaySdk.pending.push(() => resolve(result())));
+  },
+  /** Ends the oldest payment waiting in the payment app. */
+  settle() {
+    fakePaySdk.pending.shift()?.();
+  },
+};
+const implementsPaySdk: PaySdkPort = fakePaySdk;
+void implementsPaySdk;
 
 // Account ports: push, app update, clipboard and URL opening.
 export const fakePush = {
@@ -149,6 +182,10 @@ export function resetFakePorts({ keepStorage = false } = {}) {
   fakeOneTap.initCallback = null;
   fakeDevice.os = 'android';
   fakePayApp.outcome = 'opened';
+  fakePaySdk.alipayResult = { resultStatus: '9000', memo: '', result: '{}' };
+  fakePaySdk.weChatResult = { errCode: 0, errStr: '' };
+  fakePaySdk.manual = false;
+  fakePaySdk.pending = [];
   resetAccountFakes();
   jest.clearAllMocks();
 }

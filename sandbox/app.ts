@@ -12,6 +12,8 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCashierRoutes } from './routes/cashier';
 import { registerAccountRoutes } from './routes/account';
 import { registerCarRoutes } from './routes/car';
+import { registerSdkCashierRoutes } from './pay/cashierSdk';
+import { registerPayRoutes } from './pay/routes';
 import { staticFiles } from './static';
 
 const VERSION_PATTERN = /^\d+\.\d+\.\d+_H_[A-Za-z]+_[A-Za-z0-9]+$/;
@@ -36,9 +38,11 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
   registerTabRoutes(app, api, ctx);
   registerAnalyticsRoutes(app, api, ctx);
   registerCatalogueRoutes(app, api, ctx);
+  registerSdkCashierRoutes(app, ctx);
   registerCashierRoutes(app, ctx);
   registerAccountRoutes(app, api, ctx);
   registerCarRoutes(app, api, ctx);
+  registerPayRoutes(app, api, ctx);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);
 

@@ -9,7 +9,7 @@ export const CASHIER_PATH = '/sandbox-sdk/cashier';
 /** What the cashier posts to the app when it is done; the port listens for it. */
 export const CASHIER_MESSAGE = 'quorvel-cashier';
 
-const CASHIER_STYLE = `<style>
+export const CASHIER_STYLE = `<style>
   html, body { height: 100%; background: rgba(0,0,0,.45); }
   main { position: fixed; left: 0; right: 0; bottom: 0; padding: 22px 20px 28px; border-radius: 16px 16px 0 0; background: #fff; }
   .brand { display: flex; align-items: center; font-size: 16px; font-weight: 700; }

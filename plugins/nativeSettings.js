@@ -10,9 +10,18 @@
  */
 const querySchemes = [
   'weixin', // the contact page switches to WeChat; WeChat Pay's mobile-web payment ends there
-  'alipays', // a product page's Alipay payment step
+  'alipays', // a product page's Alipay payment step; the Alipay SDK opens the Alipay app
   'alipay',
+  // The WeChat SDK (in-app WeChat Pay) asks iOS about these before it opens WeChat.
+  'weixinULAPI',
+  'weixinURLParamsAPI',
 ];
+
+/**
+ * Android packages the payment SDKs look for before they open their app (Android 11+ hides every
+ * package it was not told about): WeChat, and Alipay.
+ */
+const queryPackages = ['com.tencent.mm', 'com.eg.android.AlipayGphone'];
 
 /**
  * Android permissions the app itself needs, beyond those the libraries' manifests bring.
@@ -34,7 +43,11 @@ const iosUsageDescriptions = [];
  * activity, for example). `name` may start with "." (relative to the Android package).
  * { name: '.wxapi.WXPayEntryActivity', exported: true, launchMode: 'singleTop', library: 'some-wechat-sdk' }
  */
-const androidActivities = [];
+const androidActivities = [
+  // WeChat returns the payment's result to this activity, which hands it to the WeChat module.
+  // The plugin writes the class (withQuorvelNative.js, WXPayEntryActivity).
+  { name: '.wxapi.WXPayEntryActivity', exported: true, launchMode: 'singleTop', library: 'react-native-wechat-lib' },
+];
 
 /**
  * URL schemes through which another app returns to this one (a payment app after paying, a share
@@ -42,7 +55,17 @@ const androidActivities = [];
  * `expo.extra`, since most are made from an app id held there.
  * { library: 'some-wechat-sdk', scheme: (extra) => `wx${extra.wechatAppId}` }
  */
-const returnSchemes = [];
+const returnSchemes = [
+  // WeChat returns through the app's WeChat app id; Alipay through "ap" and the Alipay app id.
+  { library: 'react-native-wechat-lib', scheme: (extra) => extra.weChatAppId },
+  { library: '@uiw/react-native-alipay', scheme: (extra) => extra.alipayScheme },
+];
+
+/**
+ * iOS: WeChat returns through the app's universal link as well; its host is an associated domain.
+ * From `expo.extra.weChatUniversalLink`.
+ */
+const universalLinkSettings = ['weChatUniversalLink'];
 
 /**
  * What a library call in the code needs in the generated projects. The check looks for `uses` (an
@@ -79,6 +102,8 @@ const iosPush = { apsEnvironment: 'development', backgroundModes: ['remote-notif
 
 module.exports = {
   querySchemes,
+  queryPackages,
+  universalLinkSettings,
   androidPermissions,
   iosUsageDescriptions,
   androidActivities,

@@ -6,9 +6,12 @@ const {
   withAndroidManifest,
   withAppBuildGradle,
   withAppDelegate,
+  withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
 } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
 const settings = require('./nativeSettings');
 
 /** Reads a placeholder's value from `expo.extra`; every setting named for it must agree. */
@@ -74,6 +77,11 @@ function withAndroidEntries(config) {
       });
     }
 
+    queries.package = queries.package ?? [];
+    for (const name of settings.queryPackages) {
+      if (!queries.package.some((entry) => entry.$?.['android:name'] === name)) queries.package.push({ $: { 'android:name': name } });
+    }
+
     manifest['uses-permission'] = manifest['uses-permission'] ?? [];
     for (const { name } of settings.androidPermissions) {
       if (!manifest['uses-permission'].some((entry) => entry.$['android:name'] === name)) {
@@ -119,8 +127,57 @@ function withIosEntries(config, extra) {
   });
   return withEntitlementsPlist(config, (mod) => {
     mod.modResults['aps-environment'] = settings.iosPush.apsEnvironment;
+    const domains = new Set(mod.modResults['com.apple.developer.associated-domains'] ?? []);
+    for (const name of settings.universalLinkSettings) {
+      if (!extra[name]) continue;
+      domains.add(`applinks:${new URL(String(extra[name])).host}`);
+    }
+    if (domains.size > 0) mod.modResults['com.apple.developer.associated-domains'] = [...domains];
     return mod;
   });
+}
+
+/** The activity WeChat starts with a payment's result: it hands the intent to the WeChat module. */
+function wxPayEntryActivity(androidPackage) {
+  return `package ${androidPackage}.wxapi;
+
+import android.app.Activity;
+import android.content.Intent;
+import android.os.Bundle;
+import com.wechatlib.WeChatLibModule;
+
+// Written by plugins/withQuorvelNative.js.
+public class WXPayEntryActivity extends Activity {
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    super.onCreate(savedInstanceState);
+    WeChatLibModule.handleIntent(getIntent());
+    finish();
+  }
+
+  @Override
+  protected void onNewIntent(Intent intent) {
+    super.onNewIntent(intent);
+    setIntent(intent);
+    WeChatLibModule.handleIntent(intent);
+    finish();
+  }
+}
+`;
+}
+
+function withWeChatEntryActivity(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const androidPackage = config.android?.package;
+      if (!androidPackage) throw new Error('expo.android.package is not set: WXPayEntryActivity needs it');
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...androidPackage.split('.'), 'wxapi');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, 'WXPayEntryActivity.java'), wxPayEntryActivity(androidPackage));
+      return mod;
+    },
+  ]);
 }
 
 // The one-tap page builds the app's registered view through the host's root view factory, which it
@@ -147,6 +204,7 @@ function withQuorvelNative(config) {
   config = withAndroidEntries(config);
   config = withIosEntries(config, extra);
   config = withFactoryForObjC(config);
+  config = withWeChatEntryActivity(config);
   return config;
 }
 

@@ -101,6 +101,39 @@ test('the one-tap sheet carries "手机验证码登录" at its frame: 300 from t
   await keepScreenshot(page, 'account-one-tap-sheet');
 });
 
+for (const [way, leave] of [
+  [
+    'a one-tap failure (6004)',
+    async (page: Page) => {
+      await page.getByTestId('one-tap-sheet').getByText('一键登录').click();
+    },
+  ],
+  [
+    '"手机验证码登录"',
+    async (page: Page) => {
+      await page.getByTestId('one-tap-sheet').getByText('手机验证码登录').click();
+    },
+  ],
+] as const) {
+  test(`after ${way} the one-tap sheet is gone and the code login takes input`, async ({ page, control }) => {
+    await control.oneTap({ failCode: 6004 });
+    try {
+      await openMyTab(page);
+      await page.getByTestId('my-user-label').click();
+      await expect(page.getByTestId('one-tap-sheet').getByText('138****8000')).toBeVisible();
+      await leave(page);
+      await expect(page.getByTestId('one-tap-sheet')).toHaveCount(0);
+      await expect(page.getByText('欢迎您的加入！')).toBeVisible();
+      await requestCode(page, '13900002222');
+      await page.getByPlaceholder('请输入短信验证码').fill('12');
+      await expect(page.getByPlaceholder('请输入短信验证码')).toHaveValue('12');
+      await keepScreenshot(page, `account-code-login-after-${way.startsWith('a one-tap') ? 'failure' : 'button'}`);
+    } finally {
+      await control.oneTap({ failCode: null });
+    }
+  });
+}
+
 test('code sign-in with the code the sandbox sent', async ({ page, baseURL, control }) => {
   await openMyTab(page);
   await openCodeLogin(page);

@@ -5,7 +5,26 @@ declare module 'jverification-react-native' {
     operator?: string;
   }
   type Callback = (result: JVResult) => void;
+  /** A native text or button the SDK draws on its page itself; a press arrives as "ClickWidgetEvent". */
+  class JVCustomWidget {
+    constructor(widgetId: string, type: 'textView' | 'button');
+    widgetId: string;
+    type: 'textView' | 'button';
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+    title: string;
+    titleFont: number;
+    titleColor: number;
+    backgroundColor: number | null;
+    textAlignment: 'left' | 'right' | 'center';
+    isClickEnable: boolean;
+    toJsonMap(): Record<string, unknown>;
+  }
   export default class JVerification {
+    static JVCustomWidget: typeof JVCustomWidget;
+    static addClikWidgetEventListener(callback: (event: { eventId?: string }) => void): void;
     static init(
       params: { time: number; appkey: string; channel: string; isProduction: boolean; advertisingId?: string },
       callback: Callback,

@@ -11,20 +11,26 @@ export const CustomViewParams: OneTapCustomView = {
   customViewPoint: [0, OriginY, Width, 40],
 };
 
+export const OTHER_BUTTON_TITLE = '手机验证码登录';
+export const OTHER_BUTTON_TEXT_SIZE = 15;
+export const OTHER_BUTTON_TEXT_COLOR = '#666666';
+
+/** What pressing the button does, wherever the one-tap page draws it. */
+export function pressOtherButton() {
+  logInfo('点击了手机验证码登录');
+  emit('ChangeToLoginByCode');
+}
+
 /** Placed by the one-tap SDK inside its page: switches to the SMS-code login. */
 export default function OtherButton() {
-  const onPress = () => {
-    logInfo('点击了手机验证码登录');
-    emit('ChangeToLoginByCode');
-  };
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
-      <Text style={styles.text}>手机验证码登录</Text>
+    <Pressable style={styles.button} onPress={pressOtherButton} accessibilityRole="button">
+      <Text style={styles.text}>{OTHER_BUTTON_TITLE}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 15, color: '#666' },
+  text: { fontSize: OTHER_BUTTON_TEXT_SIZE, color: OTHER_BUTTON_TEXT_COLOR },
 });

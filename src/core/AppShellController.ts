@@ -130,6 +130,9 @@ export class AppShellController {
     if (code === 6000) {
       void this._signInWithLoginToken(result.content ?? '');
     } else if (code >= 1000 && code !== 6002) {
+      // A failure may leave the one-tap page open (the browser's sheet stays after one): it would
+      // cover the code login it gives way to.
+      oneTap.dismissLoginPage();
       this._pushToLoginPage();
     }
   };

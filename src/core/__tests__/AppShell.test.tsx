@@ -256,6 +256,8 @@ describe('one-tap results', () => {
     fakeOneTap.emit({ code, content: 'x' });
     expect(stack.push).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens) expect(stack.push).toHaveBeenCalledWith('CodeLoginScreen', { source: '/home' });
+    // The one-tap page never stays over the code login it gave way to.
+    expect(fakeOneTap.dismissLoginPage).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('hands the last selected tab to the code login as its source', async () => {

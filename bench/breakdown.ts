@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
@@ -40,15 +41,23 @@ export function packageOf(source: string): string {
  * character between two mappings belongs to the source of the first. Unmapped bytes (the
  * module wrappers, the runtime prelude) are counted as "(unmapped)".
  */
-export function bundleBreakdown(bundlePath: string, mapPath: string): { name: string; bytes: number }[] {
+export function bundleBreakdown(bundlePath: string, mapPath: string): { name: string; bytes: number; gzip: number }[] {
   const code = readFileSync(bundlePath, 'utf8');
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
   const lines = code.split('\n');
   const totals = new Map<string, number>();
-  const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  // Each package's own characters, in bundle order: gzip of them alone is its share of the gzip
+  // figure (an estimate: across packages, gzip also finds repeats the slices do not see).
+  const slices = new Map<string, string[]>();
+  let lineText = '';
+  const add = (name: string, bytes: number, from = 0) => {
+    totals.set(name, (totals.get(name) ?? 0) + bytes);
+    if (bytes > 0) slices.set(name, [...(slices.get(name) ?? []), lineText.slice(from, from + bytes)]);
+  };
   let source = 0;
   map.mappings.split(';').forEach((lineMappings, lineIndex) => {
     const line = lines[lineIndex] ?? '';
+    lineText = line + '\n';
     let column = 0;
     let lastColumn = 0;
     let lastSource: number | null = null;
@@ -56,7 +65,7 @@ export function bundleBreakdown(bundlePath: string, mapPath: string): { name: st
       if (!segment) continue;
       const fields = decodeSegment(segment);
       column += fields[0];
-      add(lastSource === null ? '(unmapped)' : packageOf(map.sources[lastSource] ?? ''), column - lastColumn);
+      add(lastSource === null ? '(unmapped)' : packageOf(map.sources[lastSource] ?? ''), column - lastColumn, lastColumn);
       lastColumn = column;
       if (fields.length >= 4) {
         source += fields[1];
@@ -65,14 +74,16 @@ export function bundleBreakdown(bundlePath: string, mapPath: string): { name: st
         lastSource = null;
       }
     }
-    add(lastSource === null ? '(unmapped)' : packageOf(map.sources[lastSource] ?? ''), line.length - lastColumn + 1);
+    add(lastSource === null ? '(unmapped)' : packageOf(map.sources[lastSource] ?? ''), line.length - lastColumn + 1, lastColumn);
   });
-  return [...totals.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  return [...totals.entries()]
+    .map(([name, bytes]) => ({ name, bytes, gzip: gzipSync((slices.get(name) ?? []).join(''), { level: 9 }).length }))
+    .sort((a, b) => b.bytes - a.bytes);
 }
 
 if (require.main === module) {
   const [bundle, map] = process.argv.slice(2);
-  for (const { name, bytes } of bundleBreakdown(bundle, map ?? `${bundle}.map`).slice(0, Number(process.env.BREAKDOWN_TOP ?? 40))) {
-    console.log(`${(bytes / 1024).toFixed(1).padStart(8)} kB  ${name}`);
+  for (const { name, bytes, gzip } of bundleBreakdown(bundle, map ?? `${bundle}.map`).slice(0, Number(process.env.BREAKDOWN_TOP ?? 40))) {
+    console.log(`${(bytes / 1024).toFixed(1).padStart(8)} kB ${(gzip / 1024).toFixed(1).padStart(7)} kB gzip  ${name}`);
   }
 }

@@ -13,7 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { bundleBreakdown } from './breakdown';
-import { BENCH_INIT_SCRIPT, type BenchMarks } from './probe';
+import { BENCH_INIT_SCRIPT, type BenchMarks, type ListCapture, type ScrollResult } from './probe';
+import { percentile, scriptPerFrame, startTrace, stopTrace } from './trace';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, '.tmp', 'bench');
@@ -44,6 +45,9 @@ const { values: args } = parseArgs({
     'no-export': { type: 'boolean', default: false },
     // Product-tab runs that go side by side (faster, but the long-task figures suffer).
     parallel: { type: 'string', default: '1' },
+    // The fling: its speed in CSS pixels a second and how many cards it covers.
+    fling: { type: 'string', default: '6000' },
+    'scroll-cards': { type: 'string', default: '1000' },
   },
 });
 const RUNS = Math.max(1, Number(args.runs));
@@ -51,6 +55,11 @@ const MANY = Number(args.products);
 const FEW = Number(args['few-products']);
 const CPU_RATE = 4;
 const PARALLEL = Math.max(1, Number(args.parallel));
+// A fast fling on a phone: 6,000 px/s is about seven screens of 844 px a second.
+const FLING = Math.max(100, Number(args.fling));
+const SCROLL_CARDS = Math.max(10, Number(args['scroll-cards']));
+// The product card's fixed row height (src/catalogue/ProductCard.tsx).
+const CARD_HEIGHT = 118;
 
 interface Target {
   name: string;
@@ -96,7 +105,7 @@ interface BundleFigures {
   mainRaw: number;
   mainGzip: number;
   chunks: { file: string; raw: number; gzip: number }[];
-  largest: { name: string; bytes: number }[];
+  largest: { name: string; bytes: number; gzip: number }[];
 }
 
 function bundleFigures(dir: string): BundleFigures {
@@ -111,9 +120,17 @@ function bundleFigures(dir: string): BundleFigures {
   };
   const all = readdirSync(js).filter((file) => file.endsWith('.js')).map(sizes);
   const atStart = all.filter((entry) => startScripts.includes(entry.file));
-  const mainFile = startScripts.find((file) => file.startsWith('index-')) ?? startScripts[startScripts.length - 1];
-  const mapFile = join(dir, '..', `${dir.split('/').pop()}-maps`, `${mainFile}.map`);
-  const largest = existsSync(mapFile) ? bundleBreakdown(join(js, mainFile), mapFile).slice(0, 15) : [];
+  // Every start script by package, so a package that creeps back into the start shows.
+  const byPackage = new Map<string, { bytes: number; gzip: number }>();
+  for (const file of startScripts) {
+    const mapFile = join(dir, '..', `${dir.split('/').pop()}-maps`, `${file}.map`);
+    if (!existsSync(mapFile)) continue;
+    for (const part of bundleBreakdown(join(js, file), mapFile)) {
+      const sum = byPackage.get(part.name) ?? { bytes: 0, gzip: 0 };
+      byPackage.set(part.name, { bytes: sum.bytes + part.bytes, gzip: sum.gzip + part.gzip });
+    }
+  }
+  const largest = [...byPackage.entries()].map(([name, size]) => ({ name, ...size })).sort((a, b) => b.bytes - a.bytes);
   return {
     mainJs: atStart.map((entry) => entry.file).join(' + '),
     mainRaw: atStart.reduce((sum, entry) => sum + entry.raw, 0),
@@ -146,7 +163,7 @@ async function startRun(browser: Browser, url: string, target: Target) {
     await waitForMark(page, 'firstText');
     if (target.blank) {
       const m = await marks(page);
-      return { firstText: m.firstText, fcp: m.fcp, loadedBeforeText: m.bytesBeforeText };
+      return { firstText: m.firstText, firstTextSource: m.firstTextSource, fcp: m.fcp, loadedBeforeText: m.bytesBeforeText };
     }
     await waitForMark(page, 'skipReady');
     // The tab bar is usable once its items are on the page and the main thread is free again.
@@ -156,11 +173,17 @@ async function startRun(browser: Browser, url: string, target: Target) {
     });
     await waitForMark(page, 'tabsReady');
     const m = await marks(page);
+    // The main thread from the first paint to usable tabs: a tap on "跳过" waits for the task it
+    // lands in. Tasks under 50 ms are not reported, so 0 means "none over 50 ms".
+    const firstPaint = Math.min(m.fcp ?? Infinity, m.firstText ?? Infinity);
+    const during = m.longTasks.filter((task) => task.start + task.duration > firstPaint && task.start < (m.tabsReady as number));
     return {
       firstText: m.firstText,
+      firstTextSource: m.firstTextSource,
       fcp: m.fcp,
       skipReady: m.skipReady,
       skipToTabs: (m.tabsReady as number) - (m.skipAt as number),
+      longestToTabs: Math.max(0, ...during.map((task) => task.duration)),
       loadedBeforeText: m.bytesBeforeText,
     };
   } finally {
@@ -171,9 +194,53 @@ async function startRun(browser: Browser, url: string, target: Target) {
 // The product list's markers, as the product tab draws them.
 const PRODUCT_TAB = '[data-testid="tab-item-/delivery"]';
 
-async function productRun(browser: Browser, url: string, cardSelector: string, listSelector: string) {
+/** Starts the page as a returning user who has agreed to the privacy policy, so no dialog covers the list. */
+const CONSENT_GIVEN = `window.localStorage.setItem('quorvel:GlobalValue', JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: null }));`;
+
+interface ScrollFigures {
+  longTasks: number[];
+  longTaskMs: number;
+  frames: number;
+  blankShare: number;
+  scriptP95: number;
+  scriptMax: number;
+  scrollMs: number;
+  distance: number;
+  reachedEnd: boolean;
+}
+
+/** The fling, traced: long tasks, script time per frame and frames with no card in the middle of the list. */
+async function flingFigures(page: Page, cdp: CDPSession, listSelector: string, cardSelector: string): Promise<ScrollFigures> {
+  await startTrace(cdp);
+  const scroll = (await page.evaluate(
+    ({ list, card, speed, distance }) =>
+      (
+        window as unknown as { __benchScroll: (l: string, c: string, s: number, d: number) => Promise<unknown> }
+      ).__benchScroll(list, card, speed, distance),
+    { list: listSelector, card: cardSelector, speed: FLING, distance: SCROLL_CARDS * CARD_HEIGHT },
+  )) as ScrollResult;
+  const events = await stopTrace(cdp);
+  const perFrame = scriptPerFrame(events, scroll.frames.map((frame) => frame.t), scroll.markAt) ?? [];
+  // "The middle": a screen away from where the fling started and from where it stopped.
+  const screen = 844;
+  const middle = scroll.frames.filter((frame) => frame.top > screen && frame.top < scroll.distance - screen);
+  return {
+    longTasks: scroll.longTasks.map((task) => task.duration),
+    longTaskMs: scroll.longTasks.reduce((sum, task) => sum + task.duration, 0),
+    frames: scroll.frames.length,
+    blankShare: middle.length ? middle.filter((frame) => frame.blank).length / middle.length : NaN,
+    scriptP95: percentile(perFrame, 95),
+    scriptMax: perFrame.length ? Math.max(...perFrame) : NaN,
+    scrollMs: scroll.ms,
+    distance: scroll.distance,
+    reachedEnd: scroll.reachedEnd,
+  };
+}
+
+async function productRun(browser: Browser, url: string, cardSelector: string, listSelector: string, capture = false) {
   const { page, cdp, close } = await throttledPage(browser);
   try {
+    await page.addInitScript(CONSENT_GIVEN);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await waitForMark(page, 'skipReady');
     await page.evaluate(() => {
@@ -186,13 +253,48 @@ async function productRun(browser: Browser, url: string, cardSelector: string, l
       ({ tab, card }) => (window as unknown as { __benchOpenTab: (t: string, c: string) => Promise<number> }).__benchOpenTab(tab, card),
       { tab: PRODUCT_TAB, card: cardSelector },
     );
-    const scroll = await page.evaluate(
-      (list) => (window as unknown as { __benchScroll: (l: string) => Promise<{ longTasks: number[]; ms: number; reachedEnd: boolean }> }).__benchScroll(list),
-      listSelector,
-    );
+    if (await page.locator('[data-testid="privacy-consent"]').count()) throw new Error('the consent dialog covers the list');
+    // The first screens of cards settle before the copy is taken and the fling starts.
+    await page.waitForTimeout(1000);
+    const listCapture = capture
+      ? ((await page.evaluate(
+          ({ list, card }) => (window as unknown as { __benchCapture: (l: string, c: string) => unknown }).__benchCapture(list, card),
+          { list: listSelector, card: cardSelector },
+        )) as ListCapture)
+      : null;
+    const scroll = await flingFigures(page, cdp, listSelector, cardSelector);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { firstCard, longTasks: scroll.longTasks, scrollMs: scroll.ms, reachedEnd: scroll.reachedEnd, heap: heap.usedSize };
+    return { firstCard, ...scroll, heap: heap.usedSize, listCapture };
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The floor for the fling: the app's own cards (their rendered markup and style rules) as a static
+ * page with no script of its own, every card on the page, in a box where the list was.
+ */
+function floorPage(capture: ListCapture, cards: number): string {
+  if (capture.cells.length === 0) throw new Error('no rendered card to copy for the static floor');
+  const { top, left, width, height } = capture.rect;
+  const body: string[] = [];
+  for (let i = 0; i < cards; i++) body.push(capture.cells[i % capture.cells.length]);
+  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title>
+<style>html, body { height: 100%; margin: 0; overflow: hidden; background: #f5f5f5; }
+#floor-list { position: fixed; top: ${top}px; left: ${left}px; width: ${width}px; height: ${height}px; overflow-y: auto; }
+#floor-list > div { display: flex; flex-direction: column; }</style>
+<style>${capture.css.replace(/<\/style/gi, '<\\/style')}</style></head>
+<body><div id="floor-list" data-testid="product-list"><div>${body.join('')}</div></div></body></html>`;
+}
+
+async function floorRun(browser: Browser, url: string) {
+  const { page, cdp, close } = await throttledPage(browser);
+  try {
+    await page.goto(url + '/', { waitUntil: 'load' });
+    await page.waitForTimeout(1000);
+    return await flingFigures(page, cdp, '[data-testid="product-list"]', '[data-testid^="product-card-"]');
   } finally {
     await close();
   }
@@ -261,36 +363,67 @@ async function main() {
     servers.set('few', few);
     servers.set('many', many);
     try {
-      console.log(`Product tab, ${FEW} and ${MANY} products, ${RUNS} runs each...`);
+      console.log(
+        `Product tab, ${FEW} and ${MANY} products, and the static floor, ${RUNS} runs each; ` +
+          `a fling of ${SCROLL_CARDS} cards at ${FLING} px/s...`,
+      );
       const fewRuns: Awaited<ReturnType<typeof productRun>>[] = [];
       const manyRuns: Awaited<ReturnType<typeof productRun>>[] = [];
-      // Scrolling 5,000 cards takes about two minutes at 4x. --parallel runs a few side by side to
-      // save time, but pages running together lengthen each other's tasks: the default is one.
+      const floorRuns: ScrollFigures[] = [];
+      // The floor is built from the cards of the first run, then measured after each app run.
+      let floor: Sandbox | null = null;
+      // --parallel runs a few side by side to save time, but pages running together lengthen each
+      // other's tasks: the default is one.
       for (let run = 0; run < RUNS; run += PARALLEL) {
         const batch = Array.from({ length: Math.min(PARALLEL, RUNS - run) }, (_, i) => run + i);
         const results = await Promise.all(
-          batch.map(async () => ({
-            few: await productRun(browser, few.url, PRODUCT_CARD, PRODUCT_LIST),
-            many: await productRun(browser, many.url, PRODUCT_CARD, PRODUCT_LIST),
-          })),
+          batch.map(async (index) => {
+            const fewRun = await productRun(browser, few.url, PRODUCT_CARD, PRODUCT_LIST);
+            const manyRun = await productRun(browser, many.url, PRODUCT_CARD, PRODUCT_LIST, floor === null && index === run);
+            if (floor === null && manyRun.listCapture) {
+              const dir = join(WORK, 'floor');
+              rmSync(dir, { recursive: true, force: true });
+              mkdirSync(dir, { recursive: true });
+              writeFileSync(join(dir, 'index.html'), floorPage(manyRun.listCapture, SCROLL_CARDS + 30));
+              floor = await startSandbox({ staticDir: dir });
+              servers.set('floor', floor);
+            }
+            const floorFigures = floor ? await floorRun(browser, (floor as Sandbox).url) : null;
+            return { few: fewRun, many: { ...manyRun, listCapture: null }, floor: floorFigures };
+          }),
         );
         for (const result of results) {
           fewRuns.push(result.few);
           manyRuns.push(result.many);
+          if (result.floor) floorRuns.push(result.floor);
         }
         process.stdout.write(`  runs ${run + 1}-${run + batch.length}/${RUNS}\n`);
       }
+      const fling = (runs: ScrollFigures[]) => ({
+        longTasks: median(runs.map((r) => r.longTasks.length)),
+        longTaskMs: median(runs.map((r) => r.longTaskMs)),
+        longest: median(runs.map((r) => Math.max(0, ...r.longTasks))),
+        worstLongest: Math.max(0, ...runs.flatMap((r) => r.longTasks)),
+        scriptP95: median(runs.map((r) => r.scriptP95)),
+        scriptMax: median(runs.map((r) => r.scriptMax)),
+        worstScriptMax: Math.max(...runs.map((r) => r.scriptMax)),
+        blankShare: median(runs.map((r) => r.blankShare)),
+        frames: median(runs.map((r) => r.frames)),
+        scrollMs: median(runs.map((r) => r.scrollMs)),
+        reachedEnd: runs.every((r) => r.reachedEnd),
+      });
+      const spread = (values: number[]) => ({ min: Math.min(...values), max: Math.max(...values) });
       products = {
         firstCardFew: median(fewRuns.map((r) => r.firstCard)),
         firstCardMany: median(manyRuns.map((r) => r.firstCard)),
-        longTasksMany: median(manyRuns.map((r) => r.longTasks.length)),
-        longestTaskMany: median(manyRuns.map((r) => Math.max(0, ...r.longTasks))),
-        worstLongestTaskMany: Math.max(0, ...manyRuns.flatMap((r) => r.longTasks)),
-        scrollMsMany: median(manyRuns.map((r) => r.scrollMs)),
-        reachedEnd: manyRuns.every((r) => r.reachedEnd),
+        firstCardFewSpread: spread(fewRuns.map((r) => r.firstCard)),
+        firstCardManySpread: spread(manyRuns.map((r) => r.firstCard)),
+        firstCardRatios: manyRuns.map((r, i) => r.firstCard / fewRuns[i].firstCard),
+        app: fling(manyRuns),
+        floor: floorRuns.length ? fling(floorRuns) : null,
         heapAfterScrollMany: median(manyRuns.map((r) => r.heap)),
         heapAfterScrollFew: median(fewRuns.map((r) => r.heap)),
-        samples: { few: fewRuns, many: manyRuns },
+        samples: { few: fewRuns, many: manyRuns, floor: floorRuns },
       };
     } catch (error) {
       productsMissing = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -300,7 +433,7 @@ async function main() {
     const figures = Object.fromEntries(
       targets.map((target) => {
         const list = starts.get(target.name) ?? [];
-        const pick = (key: string) => median(list.map((r) => (r as Record<string, number | undefined>)[key] ?? NaN));
+        const pick = (key: string) => median(list.map((r) => (r as unknown as Record<string, number | undefined>)[key] ?? NaN));
         return [
           target.name,
           {
@@ -308,6 +441,9 @@ async function main() {
             fcp: pick('fcp'),
             skipReady: pick('skipReady'),
             skipToTabs: pick('skipToTabs'),
+            longestToTabs: pick('longestToTabs'),
+            worstLongestToTabs: Math.max(...list.map((r) => (r as unknown as Record<string, number | undefined>).longestToTabs ?? NaN)),
+            textSources: [...new Set(list.map((r) => String((r as Record<string, unknown>).firstTextSource)))].join(', '),
             loadedBeforeText: pick('loadedBeforeText'),
             mainRaw: bundles[target.name].mainRaw,
             mainGzip: bundles[target.name].mainGzip,
@@ -323,36 +459,61 @@ async function main() {
     const kb = (v: number) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} kB` : 'n/a');
     const ratio = (v: number, base: number) => (Number.isFinite(v) && Number.isFinite(base) && base > 0 ? `${(v / base).toFixed(2)}x` : '');
 
+    const met = (ok: boolean) => (ok ? 'met' : 'missed');
     const rows: Row[] = [];
     for (const target of targets.filter((t) => !t.blank)) {
       const f = figures[target.name];
+      const textRatio = f.firstText / blank.firstText;
+      const skipRatio = f.skipReady / blank.firstText;
+      const gzipRatio = f.mainGzip / blank.mainGzip;
       rows.push(
-        [target.name, 'first visible text (nav → "跳过" painted)', ms(f.firstText), `${ratio(f.firstText, blank.firstText)} (target ≤ 1.2x)`],
+        [target.name, `first visible text (nav → "跳过" painted; from ${f.textSources})`, ms(f.firstText), `${ratio(f.firstText, blank.firstText)} (target ≤ 1.0x: ${met(textRatio <= 1)})`],
         [target.name, 'first contentful paint', ms(f.fcp), ratio(f.fcp, blank.fcp)],
-        [target.name, 'skip button working (nav → app drew the splash)', ms(f.skipReady), `${ratio(f.skipReady, blank.firstText)} of blank text (target ≤ 2x)`],
-        [target.name, 'skip → tab bar interactive', ms(f.skipToTabs), ''],
+        [target.name, 'skip button working (nav → app drew the splash)', ms(f.skipReady), `${ratio(f.skipReady, blank.firstText)} of blank text (target ≤ 1.2x: ${met(skipRatio <= 1.2)})`],
+        [target.name, 'longest task, first paint → tabs usable', `${ms(f.longestToTabs)} (worst ${ms(f.worstLongestToTabs)})`, `0 = none over 50 ms (target ≤ 100 ms: ${met(f.longestToTabs <= 100)})`],
+        [target.name, 'skip → tab bar interactive', ms(f.skipToTabs), `target about 300 ms or less: ${met(f.skipToTabs <= 300)}`],
         [target.name, 'main JS raw', kb(f.mainRaw), ratio(f.mainRaw, blank.mainRaw)],
-        [target.name, 'main JS gzip', kb(f.mainGzip), `${ratio(f.mainGzip, blank.mainGzip)} (target ≤ 2.5x, stretch 2x)`],
+        [target.name, 'main JS gzip (scripts the page names)', kb(f.mainGzip), `${ratio(f.mainGzip, blank.mainGzip)} (target ≤ 1.25x: ${met(gzipRatio <= 1.25)})`],
         [target.name, 'loaded before the first text paints', kb(f.loadedBeforeText), ratio(f.loadedBeforeText, blank.loadedBeforeText)],
         [target.name, 'the page itself (HTML)', kb(f.html), ratio(f.html, blank.html)],
       );
     }
     rows.unshift(
-      ['blank', 'first visible text', ms(blank.firstText), ''],
+      ['blank', `first visible text (from ${blank.textSources})`, ms(blank.firstText), ''],
       ['blank', 'first contentful paint', ms(blank.fcp), ''],
       ['blank', 'main JS raw / gzip', `${kb(blank.mainRaw)} / ${kb(blank.mainGzip)}`, ''],
       ['blank', 'loaded before the first text paints', kb(blank.loadedBeforeText), ''],
       ['blank', 'the page itself (HTML)', kb(blank.html), ''],
     );
     if (products) {
-      const p = products as Record<string, number>;
+      type Fling = Record<string, number | boolean>;
+      const p = products as unknown as {
+        firstCardFew: number;
+        firstCardMany: number;
+        firstCardFewSpread: { min: number; max: number };
+        firstCardManySpread: { min: number; max: number };
+        firstCardRatios: number[];
+        app: Fling;
+        floor: Fling | null;
+        heapAfterScrollMany: number;
+        heapAfterScrollFew: number;
+      };
+      const a = p.app as Record<string, number>;
+      const fl = (p.floor ?? {}) as Record<string, number>;
+      const cardRatio = p.firstCardMany / p.firstCardFew;
+      const ratios = p.firstCardRatios.filter(Number.isFinite).sort((x, y) => x - y);
+      const spreadOf = (s: { min: number; max: number }) => `${ms(s.min)}–${ms(s.max)}`;
+      const flingText = `fling of ${SCROLL_CARDS} cards at ${FLING} px/s`;
       rows.push(
-        ['app', `first card, ${FEW} products (tap → card painted)`, ms(p.firstCardFew), ''],
-        ['app', `first card, ${MANY} products`, ms(p.firstCardMany), `${ratio(p.firstCardMany, p.firstCardFew)} of ${FEW} (target ≤ 1.5x)`],
-        ['app', `long tasks > 50 ms scrolling ${MANY} (median count)`, String(p.longTasksMany), 'target 0'],
-        ['app', 'longest long task (median of runs / worst)', `${ms(p.longestTaskMany)} / ${ms(p.worstLongestTaskMany)}`, ''],
-        ['app', `scrolled to the end of ${MANY}`, p.reachedEnd ? `yes, ${ms(p.scrollMsMany)}` : 'no', ''],
-        ['app', 'JS heap after the scroll (after GC)', kb(p.heapAfterScrollMany), `${FEW} products: ${kb(p.heapAfterScrollFew)}`],
+        ['app', `first card, ${FEW} products (tap → card painted)`, ms(p.firstCardFew), `spread ${spreadOf(p.firstCardFewSpread)}`],
+        ['app', `first card, ${MANY} products`, ms(p.firstCardMany), `${ratio(p.firstCardMany, p.firstCardFew)} of ${FEW} (target ≤ 1.2x: ${met(cardRatio <= 1.2)}); spread ${spreadOf(p.firstCardManySpread)}, per-run ratios ${ratios.length ? `${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}` : 'n/a'}`],
+        ['app', `${flingText}: script per frame p95`, ms(a.scriptP95), `target ≤ 8 ms: ${met(a.scriptP95 <= 8)}; floor ${ms(fl.scriptP95)}`],
+        ['app', `${flingText}: most script in one frame`, `${ms(a.scriptMax)} (worst run ${ms(a.worstScriptMax)})`, `target ≤ 50 ms: ${met(a.scriptMax <= 50)}; floor ${ms(fl.scriptMax)}`],
+        ['app', `${flingText}: long-task time (sum of tasks > 50 ms)`, ms(a.longTaskMs), `${ratio(a.longTaskMs, fl.longTaskMs)} of the static floor's ${ms(fl.longTaskMs)} (target ≤ 1.2x: ${met(a.longTaskMs <= 1.2 * fl.longTaskMs)})`],
+        ['app', `${flingText}: long tasks (count; longest median / worst)`, `${a.longTasks}; ${ms(a.longest)} / ${ms(a.worstLongest)}`, `floor ${fl.longTasks}; ${ms(fl.longest)} / ${ms(fl.worstLongest)}`],
+        ['app', `${flingText}: frames with no card in the middle of the list`, Number.isFinite(a.blankShare) ? `${(a.blankShare * 100).toFixed(1)} %` : 'n/a', `target ≤ 5 %: ${met(a.blankShare <= 0.05)}; floor ${Number.isFinite(fl.blankShare) ? (fl.blankShare * 100).toFixed(1) : 'n/a'} %`],
+        ['app', `${flingText}: frames drawn / time`, `${a.frames} in ${ms(a.scrollMs)}`, `floor ${fl.frames} in ${ms(fl.scrollMs)}`],
+        ['app', 'JS heap after the fling (after GC)', kb(p.heapAfterScrollMany), `${FEW} products: ${kb(p.heapAfterScrollFew)}`],
       );
     } else {
       rows.push(['app', 'product tab figures', 'not measured', productsMissing]);
@@ -361,8 +522,10 @@ async function main() {
     const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => [...row[i]].length)));
     console.log(`\nMedians of ${RUNS} runs at ${CPU_RATE}x CPU throttling (${new Date().toISOString()})\n`);
     for (const row of rows) console.log(row.map((cell, i) => cell + ' '.repeat(widths[i] - [...cell].length)).join('  '));
-    console.log('\nLargest parts of the main JS (raw, minified):');
-    for (const { name, bytes } of bundles.app.largest.slice(0, 10)) console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
+    console.log('\nThe start scripts by package (raw, minified / gzip of its own code alone), every package over 1 kB:');
+    for (const { name, bytes, gzip } of bundles.app.largest.filter((part) => part.bytes >= 1024)) {
+      console.log(`  ${kb(bytes).padStart(9)} ${kb(gzip).padStart(9)}  ${name}`);
+    }
     console.log('Chunks loaded when first opened:', bundles.app.chunks.map((c) => `${c.file} (${kb(c.gzip)} gzip)`).join(', ') || 'none');
 
     mkdirSync(RESULTS, { recursive: true });

@@ -26,14 +26,59 @@ test('before the script runs, the page shows the splash with its texts and pictu
   await expect
     .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
     .toEqual([600, 192]);
-  // Held for two seconds, the frame keeps its 5: the count belongs to the app and starts with it.
-  await page.waitForTimeout(2000);
-  await expect(page.getByText('跳过5')).toBeVisible();
   await keepScreenshot(page, 'prepaint-splash');
   release();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.locator('#prepaint-splash')).toHaveCount(0);
-  await expect(page.getByText('跳过4')).toBeVisible({ timeout: 3000 });
+});
+
+/** Stops the page's clock; answers how long ago (page time) the splash first appeared. */
+async function pauseClock(page: Page): Promise<number> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+  return page.evaluate(() => performance.now() - (window as unknown as { __quorvelSplash: { shownAt: number } }).__quorvelSplash.shownAt);
+}
+
+test('the five seconds run from the first paint, however late the script comes: 跳过5, 跳过4 a second later, then the tabs', async ({ page }) => {
+  await page.clock.install();
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('跳过5')).toBeVisible();
+  let since = await pauseClock(page);
+  expect(since).toBeLessThan(1000);
+  // The page counts on its own while the script is held.
+  await page.clock.runFor(999 - since);
+  await expect(page.locator('#prepaint-splash').getByText('跳过5')).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(page.locator('#prepaint-splash').getByText('跳过4')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.locator('#prepaint-splash').getByText('跳过3')).toBeVisible();
+  // The app arrives 2 s in: its own splash goes on from the same count and ends on time.
+  release();
+  await expect(page.getByTestId('splash').getByText('跳过3')).toBeVisible();
+  await expect(page.locator('#prepaint-splash')).toHaveCount(0);
+  since = await page.evaluate(() => performance.now() - (window as unknown as { __quorvelSplash: { shownAt: number } }).__quorvelSplash.shownAt);
+  await page.clock.runFor(4999 - since);
+  await expect(page.getByTestId('splash').getByText('跳过1')).toBeVisible();
+  await expect(page.getByTestId('main-tabs')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(page.getByTestId('main-tabs')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('a script later than the five seconds ends the splash as soon as it runs', async ({ page }) => {
+  await page.clock.install();
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('跳过5')).toBeVisible();
+  const since = await pauseClock(page);
+  await page.clock.runFor(6000 - since);
+  // The page stops at 1: the splash cannot end before the app is there to follow it.
+  await expect(page.locator('#prepaint-splash').getByText('跳过1')).toBeVisible();
+  release();
+  await page.clock.resume();
+  await expect(page.getByTestId('main-tabs')).toBeVisible();
+  await expect(page.getByText(/^跳过\d$/)).toHaveCount(0);
 });
 
 test('one count-down: the page and the app never show two splashes, and the count only goes down', async ({ page }) => {

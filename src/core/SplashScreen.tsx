@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { host } from '../platform/host';
 import { Countdown } from './Countdown';
 
 export const SPLASH_SECONDS = 5;
 
-/** The five-second start page; `onDone` is called once, when the count ends or skip is pressed. */
+/**
+ * The five-second start page; `onDone` is called once, when the count ends or skip is pressed. The
+ * five seconds run from when the splash first appeared, which on the web is the page's own copy.
+ */
 export default function SplashScreen({ onDone }: { onDone: () => void }) {
-  const [count, setCount] = useState(SPLASH_SECONDS);
-  const [countdown] = useState(() => new Countdown(SPLASH_SECONDS));
+  const [countdown] = useState(() => new Countdown(SPLASH_SECONDS, host.splashShownAt()));
+  const [count, setCount] = useState(() => Math.max(1, countdown.current()));
 
   useEffect(() => {
     countdown.start(setCount, onDone);

@@ -60,8 +60,11 @@ export const fakeOneTap = {
   },
 };
 
-export const fakeHost: HostPort & { origin: string } = {
+export const fakeHost: HostPort & { origin: string; shownAt: number | undefined } = {
   origin: 'http://127.0.0.1:9',
+  // When the splash appeared before the app ran; undefined: the app draws it first.
+  shownAt: undefined,
+  splashShownAt: () => fakeHost.shownAt,
   apiOrigin: () => fakeHost.origin,
   webHost: () => 'https://h5.example.test',
   oneTapAppKey: () => 'e8a07c5f3d9e42a1f06b7d38',

@@ -22,5 +22,7 @@ export const host: HostPort = {
   disableConsoleErrorExceptions() {
     (console as unknown as { reportErrorsAsExceptions?: boolean }).reportErrorsAsExceptions = false;
   },
+  // The launch screen is the system's; the app's splash counts from when the app draws it.
+  splashShownAt: () => undefined,
 };
 export type { HostPort };

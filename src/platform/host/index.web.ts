@@ -10,5 +10,10 @@ export const host: HostPort = {
   disableConsoleErrorExceptions() {
     // Browsers never turn console errors into exceptions.
   },
+  // The page paints the splash while the script loads and notes when (public/index.html).
+  splashShownAt() {
+    const noted = (window as unknown as { __quorvelSplash?: { shownAt?: unknown } }).__quorvelSplash?.shownAt;
+    return typeof noted === 'number' && Number.isFinite(noted) ? noted : undefined;
+  },
 };
 export type { HostPort };

@@ -8,4 +8,9 @@ export interface HostPort {
   oneTapAppKey(): string;
   /** Stops the host from raising console errors as exceptions, where it does that. */
   disableConsoleErrorExceptions(): void;
+  /**
+   * When the host itself put the splash on screen before the app's script ran (a
+   * `performance.now()` time), or undefined when the app draws it first.
+   */
+  splashShownAt(): number | undefined;
 }

@@ -23,6 +23,10 @@ export interface LibraryManifest {
 
 /** What the app declares for other apps and libraries (the lists in plugins/nativeSettings.js). */
 export interface NativeNeeds {
+  /** Schemes the app or its libraries ask about, whether or not the code spells them out. */
+  querySchemes?: string[];
+  /** Android packages the libraries look for. */
+  queryPackages?: string[];
   androidPermissions: { name: string }[];
   iosUsageDescriptions: { key: string }[];
   androidActivities: { name: string; library?: string }[];
@@ -99,6 +103,18 @@ export function querySchemes(xml: string): Set<string> {
     }
   }
   return schemes;
+}
+
+/** Package names declared in the manifest's `<queries>`. */
+export function queryPackagesIn(xml: string): Set<string> {
+  const names = new Set<string>();
+  for (const block of withoutXmlComments(xml).matchAll(/<queries\b[^>]*>([\s\S]*?)<\/queries>/g)) {
+    for (const tag of block[1].matchAll(/<package\b[^>]*>/g)) {
+      const name = attribute(tag[0], 'android:name');
+      if (name) names.add(name);
+    }
+  }
+  return names;
 }
 
 /** `<uses-permission>` names; `removed` holds those a `tools:node="remove"` takes out of the merge. */
@@ -205,14 +221,20 @@ export function findProblems(input: {
   const info = plistObject(project.infoPlist);
   const androidSchemes = querySchemes(project.appManifest);
   const iosSchemes = new Set(stringArray(info.LSApplicationQueriesSchemes));
-  for (const scheme of code.schemes) {
-    const seen = code.schemeSources.get(scheme);
+  const schemeSources = new Map(code.schemeSources);
+  for (const scheme of needs.querySchemes ?? []) if (!schemeSources.has(scheme)) schemeSources.set(scheme, 'plugins/nativeSettings.js');
+  for (const [scheme, seen] of schemeSources) {
     if (!androidSchemes.has(scheme)) {
       problems.push({ file: ANDROID_MANIFEST, entry: `<queries> lacks an intent for the scheme "${scheme}" (used in ${seen})` });
     }
     if (!iosSchemes.has(scheme)) {
       problems.push({ file: project.infoPlistPath, entry: `LSApplicationQueriesSchemes lacks "${scheme}" (used in ${seen})` });
     }
+  }
+
+  const packages = queryPackagesIn(project.appManifest);
+  for (const name of needs.queryPackages ?? []) {
+    if (!packages.has(name)) problems.push({ file: ANDROID_MANIFEST, entry: `<queries> lacks the package ${name} (plugins/nativeSettings.js)` });
   }
 
   // Permissions: the app's manifest plus the libraries' make the merged one.

@@ -134,6 +134,17 @@ describe('native configuration check', () => {
       'ios/Quorvel/Info.plist: LSApplicationQueriesSchemes lacks "weixin" (used in src/cs/contactActions.ts)',
     ],
     [
+      'a scheme or package the libraries ask about, listed in the settings, was not written',
+      {
+        needs: { ...NEEDS, querySchemes: ['weixin', 'weixinULAPI'], queryPackages: ['com.tencent.mm'] },
+      },
+      [
+        'android/app/src/main/AndroidManifest.xml: <queries> lacks an intent for the scheme "weixinULAPI" (used in plugins/nativeSettings.js)',
+        'ios/Quorvel/Info.plist: LSApplicationQueriesSchemes lacks "weixinULAPI" (used in plugins/nativeSettings.js)',
+        'android/app/src/main/AndroidManifest.xml: <queries> lacks the package com.tencent.mm (plugins/nativeSettings.js)',
+      ],
+    ],
+    [
       'a permission the code needs is missing',
       { project: project({ appManifest: MANIFEST.replace(/<uses-permission [^>]*REQUEST_INSTALL_PACKAGES"\/>/, '') }) },
       'android/app/src/main/AndroidManifest.xml: <uses-permission> android.permission.REQUEST_INSTALL_PACKAGES is missing (the code uses application/vnd.android.package-archive)',

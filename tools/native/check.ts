@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { installedLibraryNeeds } from './libraryNeeds';
 import { findProblems, formatProblem, scanCode, type GeneratedProject, type LibraryManifest, type NativeNeeds } from './nativeCheck';
 
 const root = path.resolve(__dirname, '../..');
@@ -129,6 +130,7 @@ function main(): void {
     needs,
     extra: app.expo.extra ?? {},
     dependencies,
+    libraryNeeds: installedLibraryNeeds(dependencies),
     oneTapCustomViews: dependencies.includes('jverification-react-native') && code.tokens.has('customViewName'),
   });
   if (!process.argv.includes('--keep')) fs.rmSync(out, { recursive: true, force: true });

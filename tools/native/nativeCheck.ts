@@ -196,6 +196,8 @@ export function findProblems(input: {
   needs: NativeNeeds;
   extra: Record<string, unknown>;
   dependencies: string[];
+  /** What the installed libraries need (tools/native/libraryNeeds.ts), each with the library. */
+  libraryNeeds?: { querySchemes: Map<string, string>; queryPackages: Map<string, string> };
   /** Registered views the code hands to the one-tap page (empty: none). */
   oneTapCustomViews: boolean;
 }): Problem[] {
@@ -221,20 +223,28 @@ export function findProblems(input: {
   const info = plistObject(project.infoPlist);
   const androidSchemes = querySchemes(project.appManifest);
   const iosSchemes = new Set(stringArray(info.LSApplicationQueriesSchemes));
-  const schemeSources = new Map(code.schemeSources);
-  for (const scheme of needs.querySchemes ?? []) if (!schemeSources.has(scheme)) schemeSources.set(scheme, 'plugins/nativeSettings.js');
-  for (const [scheme, seen] of schemeSources) {
+  // Why each scheme is needed: the code spells it out, a library asks about it, or the settings list it.
+  const schemeReasons = new Map<string, string>();
+  for (const [scheme, file] of code.schemeSources) schemeReasons.set(scheme, `used in ${file}`);
+  for (const [scheme, library] of input.libraryNeeds?.querySchemes ?? []) {
+    if (!schemeReasons.has(scheme)) schemeReasons.set(scheme, `needed by ${library}`);
+  }
+  for (const scheme of needs.querySchemes ?? []) if (!schemeReasons.has(scheme)) schemeReasons.set(scheme, 'listed in plugins/nativeSettings.js');
+  for (const [scheme, reason] of schemeReasons) {
     if (!androidSchemes.has(scheme)) {
-      problems.push({ file: ANDROID_MANIFEST, entry: `<queries> lacks an intent for the scheme "${scheme}" (used in ${seen})` });
+      problems.push({ file: ANDROID_MANIFEST, entry: `<queries> lacks an intent for the scheme "${scheme}" (${reason})` });
     }
     if (!iosSchemes.has(scheme)) {
-      problems.push({ file: project.infoPlistPath, entry: `LSApplicationQueriesSchemes lacks "${scheme}" (used in ${seen})` });
+      problems.push({ file: project.infoPlistPath, entry: `LSApplicationQueriesSchemes lacks "${scheme}" (${reason})` });
     }
   }
 
+  const packageReasons = new Map<string, string>();
+  for (const [name, library] of input.libraryNeeds?.queryPackages ?? []) packageReasons.set(name, `needed by ${library}`);
+  for (const name of needs.queryPackages ?? []) if (!packageReasons.has(name)) packageReasons.set(name, 'listed in plugins/nativeSettings.js');
   const packages = queryPackagesIn(project.appManifest);
-  for (const name of needs.queryPackages ?? []) {
-    if (!packages.has(name)) problems.push({ file: ANDROID_MANIFEST, entry: `<queries> lacks the package ${name} (plugins/nativeSettings.js)` });
+  for (const [name, reason] of packageReasons) {
+    if (!packages.has(name)) problems.push({ file: ANDROID_MANIFEST, entry: `<queries> lacks the package ${name} (${reason})` });
   }
 
   // Permissions: the app's manifest plus the libraries' make the merged one.

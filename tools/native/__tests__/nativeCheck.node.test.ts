@@ -139,9 +139,23 @@ describe('native configuration check', () => {
         needs: { ...NEEDS, querySchemes: ['weixin', 'weixinULAPI'], queryPackages: ['com.tencent.mm'] },
       },
       [
-        'android/app/src/main/AndroidManifest.xml: <queries> lacks an intent for the scheme "weixinULAPI" (used in plugins/nativeSettings.js)',
-        'ios/Quorvel/Info.plist: LSApplicationQueriesSchemes lacks "weixinULAPI" (used in plugins/nativeSettings.js)',
-        'android/app/src/main/AndroidManifest.xml: <queries> lacks the package com.tencent.mm (plugins/nativeSettings.js)',
+        'android/app/src/main/AndroidManifest.xml: <queries> lacks an intent for the scheme "weixinULAPI" (listed in plugins/nativeSettings.js)',
+        'ios/Quorvel/Info.plist: LSApplicationQueriesSchemes lacks "weixinULAPI" (listed in plugins/nativeSettings.js)',
+        'android/app/src/main/AndroidManifest.xml: <queries> lacks the package com.tencent.mm (listed in plugins/nativeSettings.js)',
+      ],
+    ],
+    [
+      "a scheme or package an installed library asks about is not declared, whatever the settings say",
+      {
+        libraryNeeds: {
+          querySchemes: new Map([['weixinURLParamsAPI', 'some-wechat-sdk']]),
+          queryPackages: new Map([['com.eg.android.AlipayGphone', 'some-alipay-sdk']]),
+        },
+      },
+      [
+        'android/app/src/main/AndroidManifest.xml: <queries> lacks an intent for the scheme "weixinURLParamsAPI" (needed by some-wechat-sdk)',
+        'ios/Quorvel/Info.plist: LSApplicationQueriesSchemes lacks "weixinURLParamsAPI" (needed by some-wechat-sdk)',
+        'android/app/src/main/AndroidManifest.xml: <queries> lacks the package com.eg.android.AlipayGphone (needed by some-alipay-sdk)',
       ],
     ],
     [

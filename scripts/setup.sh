@@ -36,4 +36,7 @@ build_web() {
     cat /tmp/quorvel-web-export.log
     return 1
   }
+  # pdf.js renders in a worker of its own, loaded by address rather than bundled.
+  mkdir -p dist/pdfjs
+  cp node_modules/pdfjs-dist/build/pdf.worker.min.mjs dist/pdfjs/
 }

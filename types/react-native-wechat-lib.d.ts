@@ -18,6 +18,17 @@ declare module 'react-native-wechat-lib' {
   }
   /** Rewrites the record it is given. Rejects with `WechatError` for a non-zero code, or with the native error. */
   export function pay(request: PayRequest): Promise<WeChatResponse>;
+  export function isWXAppInstalled(): Promise<boolean>;
+  export interface ShareWebpageMetadata {
+    webpageUrl: string;
+    title?: string;
+    description?: string;
+    thumbImageUrl?: string;
+    /** 0 a chat (friends), 1 the moments, 2 favourites. */
+    scene?: number;
+  }
+  /** Resolves once WeChat reports back; rejects with `WechatError` for a non-zero code. */
+  export function shareWebpage(message: ShareWebpageMetadata): Promise<WeChatResponse>;
   export class WechatError extends Error {
     code: number;
   }

@@ -14,6 +14,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerCarRoutes } from './routes/car';
 import { registerSdkCashierRoutes } from './pay/cashierSdk';
 import { registerPayRoutes } from './pay/routes';
+import { registerMyRoutes } from './my/routes';
 import { staticFiles } from './static';
 
 const VERSION_PATTERN = /^\d+\.\d+\.\d+_H_[A-Za-z]+_[A-Za-z0-9]+$/;
@@ -43,6 +44,7 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
   registerAccountRoutes(app, api, ctx);
   registerCarRoutes(app, api, ctx);
   registerPayRoutes(app, api, ctx);
+  registerMyRoutes(app, api, ctx);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);
 

@@ -47,9 +47,9 @@ export const SEED_CONFIGS: [string, string][] = [
   ['APP_YHXY', '{origin}/marketfront/insurance/MVTO_YHXY'],
   ['APP_YSZC', '{origin}/marketfront/insurance/MVTO_YSZC'],
   ['CAR_INSURANCE_SWITCH', 'ON'],
-  ['TRAVEL_CARD_PRICE', '99'],
+  ['TRAVEL_CARD_PRICE', '15'],
   ['PRODUCT_REPORTING', '1004,1009'],
-  ['TAI_BAO_FJDCX_APP_LINK', '{origin}/marketfront/insurance/ABOUTUsMV'],
+  ['TAI_BAO_FJDCX_APP_LINK', '{origin}/sandbox-h5/terms/fjdcx'],
   ['APP_SERVICE_PHONE', '400-820-1234'],
   ['EMPTY_VALUE_KEY', ''],
 ];

@@ -1,0 +1,40 @@
+import type { Db } from '../db';
+import { findOrCreateUser } from '../users';
+import { DEMO_PLANS, generatedPlans, replaceBills } from './bills';
+import { seedCards } from './cards';
+import { demoPolicies, insertPolicy } from './policies';
+import { MY_SCHEMA } from './schema';
+import { seedTravel } from './travel';
+
+/** The demo user whose My area starts filled; everyone else starts empty. */
+export const DEMO_PHONE = '13800138000';
+
+export function ensureMySchema(db: Db): void {
+  db.exec(MY_SCHEMA);
+}
+
+function seedUser(db: Db, userId: number, billPlans: number | null): void {
+  db.transaction(() => {
+    for (const policy of demoPolicies()) insertPolicy(db, userId, policy);
+    replaceBills(db, userId, billPlans === null ? DEMO_PLANS : generatedPlans(billPlans));
+    seedTravel(db, userId);
+    seedCards(db, userId);
+    db.prepare('INSERT OR IGNORE INTO my_seeded (user_id) VALUES (?)').run(userId);
+  })();
+}
+
+/** Fills the demo user's records the first time any of them is asked for. */
+export function ensureSeeded(db: Db, user: { id: number; phone: string }): void {
+  if (user.phone !== DEMO_PHONE) return;
+  if (db.prepare('SELECT user_id FROM my_seeded WHERE user_id = ?').get(user.id)) return;
+  seedUser(db, user.id, null);
+}
+
+/** Control: gives a number its demo records, with `bills` generated plans instead of the three demo ones. */
+export function seedPhone(db: Db, phone: string, billPlans: number | null): number {
+  const user = findOrCreateUser(db, phone);
+  if (!db.prepare('SELECT user_id FROM my_seeded WHERE user_id = ?').get(user.id)) seedUser(db, user.id, billPlans);
+  else if (billPlans !== null) replaceBills(db, user.id, generatedPlans(billPlans));
+  else replaceBills(db, user.id, DEMO_PLANS);
+  return user.id;
+}

@@ -47,6 +47,15 @@ const androidActivities = [
   // WeChat returns the payment's result to this activity, which hands it to the WeChat module.
   // The plugin writes the class (withQuorvelNative.js, WXPayEntryActivity).
   { name: '.wxapi.WXPayEntryActivity', exported: true, launchMode: 'singleTop', library: 'react-native-wechat-lib' },
+  // WeChat returns a share's result to this one (the plugin writes its class the same way).
+  {
+    name: '.wxapi.WXEntryActivity',
+    exported: true,
+    launchMode: 'singleTask',
+    taskAffinity: '${applicationId}',
+    theme: '@android:style/Theme.Translucent.NoTitleBar',
+    library: 'react-native-wechat-lib',
+  },
 ];
 
 /**

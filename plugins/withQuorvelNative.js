@@ -137,8 +137,13 @@ function withIosEntries(config, extra) {
   });
 }
 
-/** The activity WeChat starts with a payment's result: it hands the intent to the WeChat module. */
-function wxPayEntryActivity(androidPackage) {
+/**
+ * The activities WeChat starts with a result (a payment's in WXPayEntryActivity, a share's in
+ * WXEntryActivity): each hands the intent to the WeChat module.
+ */
+const WECHAT_ENTRY_CLASSES = ['WXPayEntryActivity', 'WXEntryActivity'];
+
+function wxEntryActivity(androidPackage, className) {
   return `package ${androidPackage}.wxapi;
 
 import android.app.Activity;
@@ -147,7 +152,7 @@ import android.os.Bundle;
 import com.wechatlib.WeChatLibModule;
 
 // Written by plugins/withQuorvelNative.js.
-public class WXPayEntryActivity extends Activity {
+public class ${className} extends Activity {
   @Override
   protected void onCreate(Bundle savedInstanceState) {
     super.onCreate(savedInstanceState);
@@ -171,10 +176,12 @@ function withWeChatEntryActivity(config) {
     'android',
     async (mod) => {
       const androidPackage = config.android?.package;
-      if (!androidPackage) throw new Error('expo.android.package is not set: WXPayEntryActivity needs it');
+      if (!androidPackage) throw new Error('expo.android.package is not set: the WeChat entry activities need it');
       const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/java', ...androidPackage.split('.'), 'wxapi');
       fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, 'WXPayEntryActivity.java'), wxPayEntryActivity(androidPackage));
+      for (const className of WECHAT_ENTRY_CLASSES) {
+        fs.writeFileSync(path.join(folder, `${className}.java`), wxEntryActivity(androidPackage, className));
+      }
       return mod;
     },
   ]);

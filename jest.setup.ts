@@ -13,5 +13,7 @@ jest.mock('./src/platform/webview', () => ({ WebView: require('./src/testing/Fak
 jest.mock('./src/platform/push', () => ({ push: require('./src/testing/ports').fakePush }));
 jest.mock('./src/platform/appupdate', () => ({ appUpdate: require('./src/testing/ports').fakeAppUpdate }));
 jest.mock('./src/platform/clipboard', () => ({ clipboard: require('./src/testing/ports').fakeClipboard }));
+jest.mock('./src/platform/pdf', () => ({ PdfView: require('./src/testing/FakePdfView').FakePdfView }));
+jest.mock('./src/platform/share', () => ({ share: require('./src/testing/ports').fakeShare }));
 jest.mock('./src/platform/linking', () => ({ linking: require('./src/testing/ports').fakeLinking }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

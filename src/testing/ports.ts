@@ -9,6 +9,7 @@ import type { NetworkListener, NetworkPort, NetworkState } from '../platform/net
 import type { OneTapListener, OneTapPort, OneTapResult } from '../platform/onetap/types';
 import type { PayAppOutcome, PayAppPort } from '../platform/payapp/types';
 import type { AlipayResult, PaySdkPort, WeChatPayRequest, WeChatPayResult } from '../platform/paysdk/types';
+import type { ShareCallback, SharePort } from '../platform/share/types';
 
 // Fakes of the platform ports, installed for every test by jest.setup.ts and driven by the tests.
 
@@ -143,10 +144,27 @@ export const fakeAppUpdate = {
 };
 export const fakeClipboard = {
   text: '',
+  /** When set, the clipboard refuses the text. */
+  refuse: false,
   setString: jest.fn(async (text: string) => {
+    if (fakeClipboard.refuse) throw new Error('clipboard refused');
     fakeClipboard.text = text;
   }),
 };
+/** The share SDKs: keeps each share's callback; `answer` settles the last one as the other app would. */
+export const fakeShare = {
+  pending: [] as ShareCallback[],
+  share: jest.fn(
+    (_msg: string, _thumb: string | undefined, _url: string, _title: string, _target: number, callback: ShareCallback) => {
+      fakeShare.pending.push(callback);
+    },
+  ),
+  answer(code: number, message = '') {
+    fakeShare.pending.pop()?.(code, message);
+  },
+};
+const implementsShare: SharePort = fakeShare;
+void implementsShare;
 export const fakeLinking = {
   /** What `canOpenURL` answers; an Error makes it reject. */
   canOpen: true as boolean | Error,
@@ -170,6 +188,8 @@ function resetAccountFakes() {
   fakeAppUpdate.initError = null;
   fakeAppUpdate.errorListeners = [];
   fakeClipboard.text = '';
+  fakeClipboard.refuse = false;
+  fakeShare.pending = [];
   fakeLinking.canOpen = true;
 }
 

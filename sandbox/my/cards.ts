@@ -63,13 +63,13 @@ const DEMO_CARDS: CardSeed[] = [
   },
 ];
 
-export function seedCards(db: Db, userId: number): void {
+export function seedCards(db: Db, userId: number, suffix = ''): void {
   const add = db.prepare(
     `INSERT OR IGNORE INTO my_insurance_cards (order_no, user_id, position, product_name, effective_date, expiring_date, card_status,
        holder_name, holder_id_card, number_plate, holder_phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   DEMO_CARDS.forEach((card, position) =>
-    add.run(card.orderNo, userId, position, card.productName, card.effectiveDate, card.expiringDate, card.cardStatus, card.holderName, card.holderIdCard, card.numberPlate, card.holderPhone),
+    add.run(card.orderNo + suffix, userId, position, card.productName, card.effectiveDate, card.expiringDate, card.cardStatus, card.holderName, card.holderIdCard, card.numberPlate, card.holderPhone),
   );
 }
 

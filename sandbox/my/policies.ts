@@ -66,7 +66,7 @@ function seed(
       productName: '安心意外伤害保险',
       company: '永安和信保险',
       status,
-      policyNo: `PA${orderNo.slice(-8)}`,
+      policyNo: `PA${orderNo.slice(2, 15).slice(-8)}${orderNo.slice(15)}`,
       effectiveDate: '2026-01-01',
       expiryDate: '2026-12-31',
       sumInsured: '500000',
@@ -81,23 +81,23 @@ function seed(
 }
 
 /** The demo user's policies: every status, the e-bike kinds, and the awkward fields. */
-export function demoPolicies(): StoredPolicy[] {
+export function demoPolicies(suffix = ''): StoredPolicy[] {
   return [
-    seed('QS2026010100007', 7, { effectiveDate: '2026-01-01 08:30:00', expiryDate: '2026-12-31 23:59:59' }, 'both', 19900),
-    seed('QS2026010200004', 4, { productName: '长青安康医疗险', company: '长青人寿', typeName: '医疗险', infoKey: 'health', sumInsured: '2000000' }, 'both', 36800),
-    seed('QS2026010300000', 0, { productName: '鼎盛家财险', company: '鼎盛财产保险', typeName: '财产险', duePremium: '', sumInsured: '', policyNo: '' }, 'none', 0),
-    seed('QS2026010400001', 1, { productName: '瑞福重疾保障', company: '瑞福健康保险', typeName: '重疾险', policyNo: '' }, 'none', 52000),
-    seed('QS2026010500002', 2, { policyNo: '' }, 'none', 9900),
-    seed('QS2026010600003', 3, { policyNo: '' }, 'none', 9900),
-    seed('QS2026010700005', 5, {}, 'none', 12800),
-    seed('QS2026010800006', 6, { productName: '长青定期寿险', company: '长青人寿', typeName: '寿险' }, 'broken', 88800),
-    seed('QS2026010900008', 8, { effectiveDate: '2025-01-01', expiryDate: '2025-12-31' }, 'policy', 19900),
-    seed('QS2026011000009', 9, {}, 'none', 19900),
-    seed('QS2026011100012', 12, { infoKey: undefined }, 'none', 5000),
-    seed('QS2026011200101', 7, { infoKey: 'ebike', ...ebike('苏A·12345') }, 'both', 4800),
-    seed('QS2026011300102', 7, { infoKey: 'ebike', flag: true, ...ebike('苏A·67890') }, 'both', 4800),
-    seed('QS2026011400103', 6, { infoKey: 'ebike', flag: '', ...ebike('苏A·24680') }, 'none', 4800),
-    seed('QS2026011500104', 7, { infoKey: 'EBIKE', productName: '电动车驾乘意外险', company: '鼎盛财产保险', typeName: '意外险' }, 'both', 3600),
+    seed(`QS2026010100007${suffix}`, 7, { effectiveDate: '2026-01-01 08:30:00', expiryDate: '2026-12-31 23:59:59' }, 'both', 19900),
+    seed(`QS2026010200004${suffix}`, 4, { productName: '长青安康医疗险', company: '长青人寿', typeName: '医疗险', infoKey: 'health', sumInsured: '2000000' }, 'both', 36800),
+    seed(`QS2026010300000${suffix}`, 0, { productName: '鼎盛家财险', company: '鼎盛财产保险', typeName: '财产险', duePremium: '', sumInsured: '', policyNo: '' }, 'none', 0),
+    seed(`QS2026010400001${suffix}`, 1, { productName: '瑞福重疾保障', company: '瑞福健康保险', typeName: '重疾险', policyNo: '' }, 'none', 52000),
+    seed(`QS2026010500002${suffix}`, 2, { policyNo: '' }, 'none', 9900),
+    seed(`QS2026010600003${suffix}`, 3, { policyNo: '' }, 'none', 9900),
+    seed(`QS2026010700005${suffix}`, 5, {}, 'none', 12800),
+    seed(`QS2026010800006${suffix}`, 6, { productName: '长青定期寿险', company: '长青人寿', typeName: '寿险' }, 'broken', 88800),
+    seed(`QS2026010900008${suffix}`, 8, { effectiveDate: '2025-01-01', expiryDate: '2025-12-31' }, 'policy', 19900),
+    seed(`QS2026011000009${suffix}`, 9, {}, 'none', 19900),
+    seed(`QS2026011100012${suffix}`, 12, { infoKey: undefined }, 'none', 5000),
+    seed(`QS2026011200101${suffix}`, 7, { infoKey: 'ebike', ...ebike('苏A·12345') }, 'both', 4800),
+    seed(`QS2026011300102${suffix}`, 7, { infoKey: 'ebike', flag: true, ...ebike('苏A·67890') }, 'both', 4800),
+    seed(`QS2026011400103${suffix}`, 6, { infoKey: 'ebike', flag: '', ...ebike('苏A·24680') }, 'none', 4800),
+    seed(`QS2026011500104${suffix}`, 7, { infoKey: 'EBIKE', productName: '电动车驾乘意外险', company: '鼎盛财产保险', typeName: '意外险' }, 'both', 3600),
   ];
 }
 

@@ -16,6 +16,7 @@ import {
 } from './documents';
 import { documentAvailable, DOCS_PATH, findStoredPolicy, policyReply, storedPolicies, type StoredPolicy } from './policies';
 import { DEMO_PHONE, ensureMySchema, ensureSeeded, seedPhone } from './seed';
+import { billPayOrder, myPayRequests } from './payments';
 import { travelCards, travelOrders } from './travel';
 
 export const TERMS_PATH = '/sandbox-h5/terms/fjdcx';
@@ -140,6 +141,12 @@ export function registerMyRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
     return c.json(ok(allBills(db, user.id), 2000));
   });
 
+  api.post('/Insurance/bill/repay', async (c) => {
+    const user = signedIn(c);
+    if (!user) return c.json(SIGN_IN_FIRST, 403);
+    return c.json(billPayOrder(db, user, (await jsonBody(c)) ?? {}));
+  });
+
   // Travel cards --------------------------------------------------------------------------------
   api.get('/Insurance/insurance-support/myPayOrder', (c) => {
     const user = signedIn(c);
@@ -237,6 +244,7 @@ export function registerMyRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
       travelOrders: travelOrders(db, user.id),
       travelCards: db.prepare('SELECT account, secret, info_no FROM my_travel_cards WHERE user_id = ?').all(user.id),
       insuranceCards: cardList(db, user.id, false),
+      payOrders: myPayRequests(db, user.id),
       shares,
     });
   });

@@ -69,6 +69,15 @@ CREATE TABLE IF NOT EXISTS my_insurance_cards (
   holder_phone TEXT,
   policy_order_no TEXT
 );
+CREATE TABLE IF NOT EXISTS my_travel_activations (
+  order_no TEXT PRIMARY KEY,
+  travel_order_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount INTEGER NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'open',
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS my_shares (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   target INTEGER NOT NULL,

@@ -31,14 +31,15 @@ const DEMO_TRAVEL: TravelSeed[] = [
   { orderNo: 'TC202511110004', amount: 1, priceFen: 9900, state: 3, createTime: '2025-11-11 20:20:20' },
 ];
 
-export function seedTravel(db: Db, userId: number): void {
+export function seedTravel(db: Db, userId: number, suffix = ''): void {
   const add = db.prepare(
     `INSERT OR IGNORE INTO my_travel_orders (order_no, user_id, position, product_name, amount, price_fen, state, create_time, active_time, info_no)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   DEMO_TRAVEL.forEach((order, position) => {
-    add.run(order.orderNo, userId, position, TRAVEL_PRODUCT, order.amount, order.priceFen, order.state, order.createTime, order.activeTime ?? null, order.infoNo ?? null);
-    if (order.infoNo) issueCards(db, userId, order.infoNo, order.amount);
+    const infoNo = order.infoNo ? order.infoNo + suffix : null;
+    add.run(order.orderNo + suffix, userId, position, TRAVEL_PRODUCT, order.amount, order.priceFen, order.state, order.createTime, order.activeTime ?? null, infoNo);
+    if (infoNo) issueCards(db, userId, infoNo, order.amount);
   });
 }
 

@@ -186,7 +186,75 @@ describe('bills', () => {
   });
 });
 
+async function finish(payment: Record<string, unknown>, outcome: 'paid' | 'cancelled') {
+  const answer = await fetch(`${sandbox.url}/sandbox-sdk/cashier/sdk`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ payment, outcome }),
+  });
+  return ((await answer.json()) as { record: Record<string, any> }).record;
+}
+const weChatPayment = (data: Record<string, string>) => ({
+  sdk: 'wechat',
+  appid: data.appid,
+  request: { partnerId: data.partnerid, prepayId: data.prepayid, nonceStr: data.noncestr, timeStamp: data.timestamp, package: data.package, sign: data.sign },
+});
+
+describe('repayment', () => {
+  it('answers "2000" with the mode\'s request; a confirmed payment repays the bill, which is then refused', async () => {
+    const phone = '13700000001';
+    await fetch(`${sandbox.url}/__control/my-records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone }) });
+    const token = tokenFor(phone);
+    const bill = (await call('/Insurance/bill/queryBills', token)).body.data[0];
+    expect(bill).toMatchObject({ period: 4, price: 19.9, state: 0 });
+
+    const ali = (await call('/Insurance/bill/repay', token, { billId: bill.id, paymentMode: 'PAY_MODE_ALI' })).body;
+    expect(ali.code).toBe('2000');
+    expect(ali.data.result).toContain('total_amount');
+    expect(await finish({ sdk: 'alipay', order: ali.data.result }, 'cancelled')).toMatchObject({ resultStatus: '6001' });
+    expect((await call('/Insurance/bill/queryBills', token)).body.data[0].state).toBe(0);
+
+    const wx = (await call('/Insurance/bill/repay', token, { billId: bill.id, paymentMode: 'PAY_MODE_WEIXIN' })).body;
+    expect(wx.code).toBe('2000');
+    expect(await finish(weChatPayment(wx.data.data), 'paid')).toMatchObject({ errCode: 0 });
+    const after = (await call('/Insurance/bill/queryBills', token)).body.data[0];
+    expect(after).toMatchObject({ period: 5, state: 0 });
+    const all = (await call('/Insurance/bill/queryAllBills', token)).body.data[0].bills;
+    expect(all.find((b: any) => b.id === bill.id).state).toBe(1);
+
+    expect((await call('/Insurance/bill/repay', token, { billId: bill.id, paymentMode: 'PAY_MODE_ALI' })).body).toMatchObject({ code: '4001', msg: '该账单已还款' });
+    expect((await call('/Insurance/bill/repay', tokenFor(OTHER), { billId: after.id, paymentMode: 'PAY_MODE_ALI' })).body.code).toBe('4004');
+  });
+});
+
 describe('travel cards', () => {
+  it('activates an order through its fee: 2000 as a number, the same order on a retry, cards to the owner once paid', async () => {
+    const phone = '13700000002';
+    await fetch(`${sandbox.url}/__control/my-records`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone }) });
+    const token = tokenFor(phone);
+    const [order, , , cancelled] = (await call('/Insurance/insurance-support/myPayOrder', token)).body;
+    const body = { productId: 6, relatedOrderNo: order.orderNo, amount: order.amount };
+    const first = (await call('/Insurance/insurance-support/createSupportOrder', token, body)).body;
+    expect(first).toMatchObject({ code: 2000, data: { orderNo: expect.stringMatching(/^SO/) } });
+    const retry = (await call('/Insurance/insurance-support/createSupportOrder', token, body)).body;
+    expect(retry.data.orderNo).toBe(first.data.orderNo);
+    expect((await call('/Insurance/insurance-support/createSupportOrder', token, { ...body, relatedOrderNo: cancelled.orderNo, amount: 1 })).body).toMatchObject({ msg: '订单已取消' });
+    expect((await call('/Insurance/insurance-support/createSupportOrder', tokenFor(OTHER), body)).body.code).toBe('4004');
+
+    const pay = (await call('/Insurance/insurance-support/createSupportOrderPay', token, { orderNo: first.data.orderNo, paymentMode: 'PAY_MODE_ALI', version: '1.1.2_Android_QZ' })).body;
+    expect(pay.code).toBe('2000');
+    // Two cards at the configured "15" each.
+    expect(decodeURIComponent(pay.data.result)).toContain('"total_amount":"30.00"');
+    expect(await finish({ sdk: 'alipay', order: pay.data.result }, 'paid')).toMatchObject({ resultStatus: '9000' });
+
+    const activated = (await call('/Insurance/insurance-support/myPayOrder', token)).body[0];
+    expect(activated).toMatchObject({ state: 1, infoNo: first.data.orderNo, activeTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    const cards = (await call(`/Insurance/travelCard/activationCards/${first.data.orderNo}`, token)).body;
+    expect(cards).toHaveLength(2);
+    expect((await call(`/Insurance/travelCard/activationCards/${first.data.orderNo}`, tokenFor(OTHER))).body.code).toBe('4004');
+    expect((await call('/Insurance/insurance-support/createSupportOrder', token, body)).body.msg).toBe('该订单已激活');
+  });
+
   it('answers a bare array of orders in states 0, 1 and 3', async () => {
     const { body } = await call('/Insurance/insurance-support/myPayOrder', tokenFor(DEMO));
     expect(Array.isArray(body)).toBe(true);

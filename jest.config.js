@@ -14,7 +14,12 @@ const transpiled = [
   'react-native-.*',
   'rc-.*',
   '@rc-component/.*',
+  '@xmpp/.*',
+  'ltx',
+  '@noble/.*',
 ];
+// ESM-only packages that the Node-side tests load as well.
+const transpiledForNode = ['@xmpp/.*', 'ltx', '@noble/.*'];
 
 const ignored = ['/node_modules/', '<rootDir>/.tmp/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/bench/'];
 
@@ -39,6 +44,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/tools/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
+      transformIgnorePatterns: [`node_modules/(?!(${transpiledForNode.join('|')})/)`],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
     },
   ],

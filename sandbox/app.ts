@@ -16,6 +16,7 @@ import { registerSdkCashierRoutes } from './pay/cashierSdk';
 import { registerPayRoutes } from './pay/routes';
 import { registerMyRoutes } from './my/routes';
 import { staticFiles } from './static';
+import { registerChatRoutes } from './cs/routes';
 
 const VERSION_PATTERN = /^\d+\.\d+\.\d+_H_[A-Za-z]+_[A-Za-z0-9]+$/;
 
@@ -45,6 +46,7 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
   registerCarRoutes(app, api, ctx);
   registerPayRoutes(app, api, ctx);
   registerMyRoutes(app, api, ctx);
+  registerChatRoutes(app, api, ctx, ctx.cs);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);
 

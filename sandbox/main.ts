@@ -19,6 +19,8 @@ async function main() {
     dbPath: values.db,
     staticDir: values.static,
     log: (line: string) => console.log(`[sandbox] ${line}`),
+    chat: true,
+    dataDir: resolve(__dirname, 'data'),
   };
   const sandbox = await startSandbox({ ...options, port: Number(values.port) }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;

@@ -1,5 +1,11 @@
 import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ChatService } from './cs/chat/ChatService';
+import { ChatFiles } from './cs/uploads';
 import { buildApp } from './app';
 import type { SandboxContext } from './context';
 import { openDb } from './db';
@@ -18,6 +24,10 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   /** Seeds this many generated products (the benchmark's large catalogue) instead of the demo set. */
   products?: number;
+  /** Runs the chat server (Prosody) with this instance. */
+  chat?: boolean;
+  /** Where files live (chat pictures, the chat server's folder); a temporary folder, removed on close, when absent. */
+  dataDir?: string;
 }
 
 export interface Sandbox {
@@ -29,11 +39,29 @@ export interface Sandbox {
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const hostname = options.hostname ?? '127.0.0.1';
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-sandbox-'));
+  const log = (line: string) => options.log?.(maskPhoneNumbers(line));
+  const db = openDb(options.dbPath ?? ':memory:');
+  let chat: ChatService | null = null;
+  try {
+    if (options.chat) chat = await ChatService.start({ dir: join(dataDir, 'chat'), db, log });
+  } catch (error) {
+    db.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const ctx: SandboxContext = {
-    db: openDb(options.dbPath ?? ':memory:'),
+    db,
     faults: new FaultTable(),
-    log: (line) => options.log?.(maskPhoneNumbers(line)),
+    log,
     oneTap: { failCode: null, phone: '13800138000' },
+    cs: { chat, files: new ChatFiles(join(dataDir, 'chat-files')) },
+  };
+  const cleanUp = async () => {
+    await chat?.stop();
+    ctx.db.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
   };
   if (options.products !== undefined) seedProducts(ctx.db, options.products);
   const app = buildApp(ctx, options.staticDir ?? null);
@@ -44,9 +72,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       started.once('error', reject);
     });
   } catch (error) {
-    ctx.db.close();
+    await cleanUp();
     throw error;
   }
+  const sockets = forwardChatSockets(server, ctx);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${hostname}:${port}`,
@@ -55,10 +84,48 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     close: () =>
       new Promise<void>((resolve) => {
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        // Upgraded sockets are no longer the HTTP server's: without this, close() would never end.
+        for (const socket of sockets) socket.destroy();
         server.close(() => {
-          ctx.db.close();
-          resolve();
+          void cleanUp().then(resolve);
         });
       }),
   };
+}
+
+/** Hands WebSocket upgrades on "/xmpp-websocket" to the chat server's HTTP port, byte for byte. */
+function forwardChatSockets(server: ServerType, ctx: SandboxContext): Set<Socket> {
+  const sockets = new Set<Socket>();
+  const track = (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  };
+  server.on('upgrade', (request: IncomingMessage, client: Socket, head: Buffer) => {
+    track(client);
+    const chat = ctx.cs.chat;
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== '/xmpp-websocket' || !chat) {
+      client.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const upstream = connect(chat.server.httpPort, '127.0.0.1');
+    track(upstream);
+    const closeBoth = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    upstream.once('error', closeBoth);
+    client.once('error', closeBoth);
+    upstream.once('close', closeBoth);
+    client.once('close', closeBoth);
+    upstream.once('connect', () => {
+      let lines = `${request.method} ${request.url} HTTP/1.1\r\n`;
+      for (let i = 0; i < request.rawHeaders.length; i += 2) lines += `${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}\r\n`;
+      upstream.write(`${lines}\r\n`);
+      if (head.length) upstream.write(head);
+      client.pipe(upstream);
+      upstream.pipe(client);
+    });
+  });
+  return sockets;
 }

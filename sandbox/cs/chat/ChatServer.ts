@@ -81,6 +81,20 @@ export function renderConfig(template: string, values: Record<string, string | n
   });
 }
 
+// A sandbox that dies takes its chat servers with it.
+const children = new Set<ChildProcess>();
+let exitHookInstalled = false;
+function killOnExit(child: ChildProcess) {
+  if (!exitHookInstalled) {
+    exitHookInstalled = true;
+    process.once('exit', () => {
+      for (const running of children) running.kill('SIGKILL');
+    });
+  }
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+}
+
 export class ChatServer {
   readonly domain = CHAT_DOMAIN;
   private child: ChildProcess | null = null;
@@ -123,6 +137,7 @@ export class ChatServer {
     this.stopping = false;
     const child = spawn('prosody', ['--config', this.configFile, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
     this.child = child;
+    killOnExit(child);
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-4000);
@@ -185,6 +200,11 @@ export class ChatServer {
   async restart(): Promise<void> {
     await this.stop();
     await this.launch();
+  }
+
+  /** One command of the server's admin shell. */
+  async shell(command: string): Promise<string> {
+    return (await run('prosodyctl', ['--config', this.configFile, 'shell', command])).trim();
   }
 
   /** Creates the account, or sets its password; the password goes on standard input only. */

@@ -16,4 +16,9 @@ jest.mock('./src/platform/clipboard', () => ({ clipboard: require('./src/testing
 jest.mock('./src/platform/pdf', () => ({ PdfView: require('./src/testing/FakePdfView').FakePdfView }));
 jest.mock('./src/platform/share', () => ({ share: require('./src/testing/ports').fakeShare }));
 jest.mock('./src/platform/linking', () => ({ linking: require('./src/testing/ports').fakeLinking }));
+jest.mock('./src/platform/xmpp', () => ({ xmpp: require('./src/testing/chatPorts').fakeXmpp }));
+jest.mock('./src/platform/picker', () => ({ picker: require('./src/testing/chatPorts').fakePicker }));
+jest.mock('./src/platform/filepart', () => ({
+  appendFilePart: async (form: FormData, part: { uri: string; type: string; name: string }) => form.append('file', JSON.stringify(part)),
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

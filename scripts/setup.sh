@@ -14,6 +14,9 @@ ensure_node_modules() {
   fi
 }
 
+# The chat server the sandbox runs as a child process: Prosody, with the DNS library it loads.
+CHAT_SERVER_PACKAGES="prosody lua-unbound"
+
 # ensure_apt PACKAGE...: installs the Debian packages that are not installed yet.
 ensure_apt() {
   local missing=()

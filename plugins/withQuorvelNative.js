@@ -200,6 +200,35 @@ function withFactoryForObjC(config) {
   });
 }
 
+// The push library's iOS module registers the app delegate with the push SDK: as the observer of
+// custom messages (selector networkDidReceiveMessage:, which must exist or a custom message raises
+// "unrecognized selector"), and it expects the delegate to hand APNs's device token to the SDK,
+// without which no APNs notification reaches the phone. JPUSHService is reached through the
+// Objective-C runtime, so the Swift file needs no header of the SDK.
+const PUSH_MARK = '  // Push SDK hooks (plugins/withQuorvelNative.js)';
+const PUSH_HOOKS = `${PUSH_MARK}
+  public override func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+    super.application(application, didRegisterForRemoteNotificationsWithDeviceToken: deviceToken)
+    if let service = NSClassFromString("JPUSHService") {
+      _ = (service as AnyObject).perform(NSSelectorFromString("registerDeviceToken:"), with: deviceToken)
+    }
+  }
+
+  @objc func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: Notification.Name("J_CUSTOM_NOTIFICATION_EVENT"), object: notification.userInfo)
+  }
+`;
+
+function withPushHooks(config) {
+  return withAppDelegate(config, (mod) => {
+    if (mod.modResults.contents.includes(PUSH_MARK)) return mod;
+    const declaration = /^\s*(?:@objc\s+)?var reactNativeFactory\b.*\n/m;
+    if (!declaration.test(mod.modResults.contents)) throw new Error('AppDelegate.swift declares no reactNativeFactory to add the push hooks after');
+    mod.modResults.contents = mod.modResults.contents.replace(declaration, (line) => `${line}\n${PUSH_HOOKS}`);
+    return mod;
+  });
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 function withQuorvelNative(config) {
   const extra = config.extra ?? {};
@@ -211,6 +240,7 @@ function withQuorvelNative(config) {
   config = withAndroidEntries(config);
   config = withIosEntries(config, extra);
   config = withFactoryForObjC(config);
+  config = withPushHooks(config);
   config = withWeChatEntryActivity(config);
   return config;
 }

@@ -2,6 +2,7 @@
 // Everything here is plain text in, problems out, so the rules can be tested on small fixtures.
 import plist from '@expo/plist';
 import ts from 'typescript';
+import type { InstalledNeeds } from './libraryNeeds';
 
 /** One missing piece: the generated file that lacks it, and the entry. */
 export interface Problem {
@@ -197,7 +198,7 @@ export function findProblems(input: {
   extra: Record<string, unknown>;
   dependencies: string[];
   /** What the installed libraries need (tools/native/libraryNeeds.ts), each with the library. */
-  libraryNeeds?: { querySchemes: Map<string, string>; queryPackages: Map<string, string> };
+  libraryNeeds?: Partial<InstalledNeeds>;
   /** Registered views the code hands to the one-tap page (empty: none). */
   oneTapCustomViews: boolean;
 }): Problem[] {
@@ -298,6 +299,14 @@ export function findProblems(input: {
     if (/wechat|weixin|alipay/i.test(library) && !covered.has(library)) {
       problems.push({ file: 'plugins/nativeSettings.js', entry: `returnSchemes has no entry for the payment library ${library}` });
     }
+  }
+
+  for (const [text, library] of input.libraryNeeds?.appDelegate ?? []) {
+    if (!project.appDelegate.includes(text)) problems.push({ file: project.appDelegatePath, entry: `lacks ${text} (needed by ${library})` });
+  }
+  const modes = new Set(stringArray(info.UIBackgroundModes));
+  for (const [mode, library] of input.libraryNeeds?.backgroundModes ?? []) {
+    if (!modes.has(mode)) problems.push({ file: project.infoPlistPath, entry: `UIBackgroundModes lacks "${mode}" (needed by ${library})` });
   }
 
   // The one-tap page builds a registered view through the host's root view factory, which it

@@ -207,6 +207,19 @@ describe('native configuration check', () => {
       'android/app/src/main/AndroidManifest.xml: <activity> .wxapi.WXPayEntryActivity is missing (for some-wechat-sdk)',
     ],
     [
+      "the push library's app delegate hooks and background mode are missing",
+      {
+        libraryNeeds: {
+          appDelegate: new Map([['@objc func networkDidReceiveMessage(', 'push-sdk']]),
+          backgroundModes: new Map([['remote-notification', 'push-sdk']]),
+        },
+      },
+      [
+        'ios/Quorvel/AppDelegate.swift: lacks @objc func networkDidReceiveMessage( (needed by push-sdk)',
+        'ios/Quorvel/Info.plist: UIBackgroundModes lacks "remote-notification" (needed by push-sdk)',
+      ],
+    ],
+    [
       'the app delegate hides its factory from the one-tap page',
       { project: project({ appDelegate: 'class AppDelegate {\n  var reactNativeFactory: RCTReactNativeFactory?\n}' }) },
       'ios/Quorvel/AppDelegate.swift: `reactNativeFactory` is not @objc: the one-tap page cannot build the registered view',

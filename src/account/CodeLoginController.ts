@@ -10,7 +10,7 @@ import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
 import { showInfo, showLoading } from '../core/toast';
 import { storeSignedInUser } from '../core/storeSignedInUser';
 import { USER_DATA_KEY, UserData } from '../core/UserData';
-import { bindDeviceToUser } from './bindDevice';
+import { bindDeviceToUser } from '../core/bindDevice';
 
 export const CODE_WAIT_SECONDS = 60;
 export const CODE_LENGTH = 4;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { AppShellController } from '../../core/AppShellController';
+import { AppShellController } from '../../core/app/AppShellController';
 import { freshProcess } from '../../testing/app';
 import { fakeDevice, fakeOneTap } from '../../testing/ports';
 import { fakeStack } from '../../testing/stack';

@@ -2,9 +2,9 @@ import { NavigationContainer, type NavigationProp, type ParamListBase } from '@r
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { lazy, Suspense, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RouteInfo, ScreenStack } from './navigation';
-import { eagerScreens, lazyScreens } from './routes';
-import type { ScreenComponent, ScreenProps } from './screens';
+import type { RouteInfo, ScreenStack } from '../navigation';
+import { eagerScreens, lazyScreens } from './routeTable';
+import type { ScreenComponent, ScreenProps } from '../screens';
 
 const Stack = createStackNavigator();
 

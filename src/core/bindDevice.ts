@@ -1,7 +1,7 @@
-import { uuid } from '../core/DeviceUtils';
-import { logInfo } from '../core/log';
-import { bindUserWithDeviceNo } from '../core/ServerApi';
-import { UserData } from '../core/UserData';
+import { uuid } from './DeviceUtils';
+import { logInfo } from './log';
+import { bindUserWithDeviceNo } from './ServerApi';
+import { UserData } from './UserData';
 
 /** Binds this device to the signed-in user. Nothing is shown whatever happens; everything is logged. */
 export async function bindDeviceToUser(): Promise<void> {

@@ -1,5 +1,5 @@
 import AppShell from './AppShell';
-import type { LazyScreen, ScreenComponent } from './screens';
+import type { LazyScreen, ScreenComponent } from '../screens';
 
 // Every screen of the stack, by route name. The first view's screens are bundled with the app;
 // every other screen is loaded when it is first opened.

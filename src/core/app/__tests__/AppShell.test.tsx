@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { freshProcess } from '../../testing/app';
-import { fakeDevice, fakeNetwork, fakeOneTap, fakeStore } from '../../testing/ports';
-import { fakeStack } from '../../testing/stack';
+import { freshProcess } from '../../../testing/app';
+import { fakeDevice, fakeNetwork, fakeOneTap, fakeStore } from '../../../testing/ports';
+import { fakeStack } from '../../../testing/stack';
 import AppShell from '../AppShell';
-import { AppConfigs } from '../AppConfigs';
+import { AppConfigs } from '../../AppConfigs';
 import { AppShellController } from '../AppShellController';
-import { emit, subscribe } from '../eventBus';
-import { LocalStore } from '../LocalStore';
-import * as ServerApi from '../ServerApi';
-import { showInfo } from '../toast';
-import { UserData } from '../UserData';
+import { emit, subscribe } from '../../eventBus';
+import { LocalStore } from '../../LocalStore';
+import * as ServerApi from '../../ServerApi';
+import { showInfo } from '../../toast';
+import { UserData } from '../../UserData';
 
-jest.mock('../ServerApi', () => ({
+jest.mock('../../ServerApi', () => ({
   getAllConfigs: jest.fn(),
   postDeviceInfo: jest.fn(),
   bindUserWithDeviceNo: jest.fn(),
   fetchUserInfoAfterLogin: jest.fn(),
 }));
 const api = jest.mocked(ServerApi);
-jest.mock('../toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn(() => () => {}) }));
+jest.mock('../../toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn(() => () => {}) }));
 
 const ONLINE = { type: 'wifi', isConnected: true };
 const OFFLINE = { type: 'none', isConnected: false };

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MainTabs from '../catalogue/MainTabs';
+import MainTabs from '../../catalogue/MainTabs';
 import { AppShellController, shellView, type ShellState } from './AppShellController';
-import NoNetworkView from './NoNetworkView';
-import type { ScreenProps } from './screens';
-import SplashScreen from './SplashScreen';
+import NoNetworkView from '../NoNetworkView';
+import type { ScreenProps } from '../screens';
+import SplashScreen from '../SplashScreen';
 
 export default function AppShell({ stack }: ScreenProps) {
   const [state, setState] = useState<ShellState | null>(null);

@@ -1,8 +1,8 @@
 import Provider from '@ant-design/react-native/es/provider';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OneTapHost } from '../platform/onetap';
-import ErrorBoundary from './ErrorBoundary';
+import { OneTapHost } from '../../platform/onetap';
+import ErrorBoundary from '../ErrorBoundary';
 import ScreenStackView from './ScreenStack';
 
 /** The root view: the UI kit's provider (toasts and dialogs of every screen) holding the screen stack. */

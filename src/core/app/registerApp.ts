@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
-import OtherButton from '../account/OtherButton';
-import { host } from '../platform/host';
-import { LocalStore } from './LocalStore';
+import OtherButton from '../../account/OtherButton';
+import { host } from '../../platform/host';
+import { LocalStore } from '../LocalStore';
 import RootView from './RootView';
 
 export const appManifest = { name: 'quorvelApp', displayName: 'Quorvel' } as const;

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppConfigs } from '../core/AppConfigs';
-import type { ScreenStack } from '../core/navigation';
+import { CoreRoute, type ScreenStack } from '../core/navigation';
 
 /** The agreement line under the code login, with its two links. */
 export default function AgreementFooter({ stack }: { stack: ScreenStack }) {
-  const open = (url: string, title: string, source: string) => stack.push('WebPageScreen', { url, title, source });
+  const open = (url: string, title: string, source: string) => stack.push(CoreRoute.WebPageScreen, { url, title, source });
   return (
     <View style={styles.footer}>
       <Text style={styles.text}>

@@ -9,7 +9,11 @@ import LoginHeader from './LoginHeader';
 import TextButton from './TextButton';
 
 /** Sign-in with a mobile number and a 4-digit SMS code. */
-export default function CodeLoginScreen({ stack }: ScreenProps<{ source?: string }>) {
+export interface CodeLoginParams {
+  source?: string;
+}
+
+export default function CodeLoginScreen({ stack }: ScreenProps<CodeLoginParams>) {
   const insets = useSafeAreaInsets();
   const [, setState] = useState<CodeLoginState | null>(null);
   const [login] = useState(() => new CodeLoginController(stack, setState));

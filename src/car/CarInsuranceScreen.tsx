@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { logInfo } from '../core/log';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
+import { CarRoute } from './routes';
 import { showInfo, showLoading } from '../core/toast';
 import { loadVehicles, pickerCodes, regionText } from './carFlow';
 import { useAlive, useMotorDataRedraw } from './hooks';
@@ -55,8 +56,8 @@ export default function CarInsuranceScreen({ stack }: ScreenProps) {
   };
 
   const _startQuote = () => {
-    if (motor.carPlateNo) stack.push('PlanSelectScreen');
-    else stack.push('VehicleEntryScreen');
+    if (motor.carPlateNo) stack.push(CarRoute.PlanSelectScreen);
+    else stack.push(CarRoute.VehicleEntryScreen);
   };
 
   return (
@@ -64,14 +65,14 @@ export default function CarInsuranceScreen({ stack }: ScreenProps) {
       <NavBar title="车险报价" isBack source="车险报价" stack={stack} />
       <ScrollView contentContainerStyle={carStyles.body}>
         <View style={carStyles.card}>
-          <Pressable style={styles.row} onPress={() => stack.push('VehicleSelectScreen')} accessibilityRole="button" testID="car-plate-row">
+          <Pressable style={styles.row} onPress={() => stack.push(CarRoute.VehicleSelectScreen)} accessibilityRole="button" testID="car-plate-row">
             <Text style={styles.plate}>{motor.carPlateNo || '添加车辆'}</Text>
             <Image source={motorIcons.arrow} style={carStyles.arrow} />
           </Pressable>
           {!!motor.brand && (
             <Pressable
               style={[styles.row, styles.divided]}
-              onPress={() => stack.push('VehicleEntryScreen', { action: 'Edit' })}
+              onPress={() => stack.push(CarRoute.VehicleEntryScreen, { action: 'Edit' })}
               accessibilityRole="button"
               testID="car-brand-row"
             >

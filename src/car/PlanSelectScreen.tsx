@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
+import { CarRoute } from './routes';
 import type { PlanTemplateGroup } from './carApi';
 import { loadPlan, savePlan } from './carFlow';
 import { useAlive } from './hooks';
@@ -10,7 +11,11 @@ import PlanTermPicker from './PlanTermPicker';
 import { carStyles } from './styles';
 
 /** The coverage plan proposed for the active vehicle, term by term, saved before the quotes. */
-export default function PlanSelectScreen({ params, stack }: ScreenProps<{ title?: string }>) {
+export interface PlanSelectParams {
+  title?: string;
+}
+
+export default function PlanSelectScreen({ params, stack }: ScreenProps<PlanSelectParams>) {
   const alive = useAlive();
   // Read once: a vehicle or region changed elsewhere is seen when the screen is opened again.
   const [curMotor] = useState<MotorInfo>(() => MotorData.activeMotor());
@@ -27,7 +32,7 @@ export default function PlanSelectScreen({ params, stack }: ScreenProps<{ title?
     if (saving.current) return;
     saving.current = true;
     try {
-      if ((await savePlan(curMotor, templateList, alive)) && alive()) stack.push('QuoteListScreen');
+      if ((await savePlan(curMotor, templateList, alive)) && alive()) stack.push(CarRoute.QuoteListScreen);
     } finally {
       saving.current = false;
     }

@@ -21,7 +21,12 @@ const INSURED_ROWS = [
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** One quote's priced terms beside the vehicle, and the insurance intention for it. */
-export default function QuoteDetailScreen({ params, stack }: ScreenProps<{ title?: string; quoteItem: Quote }>) {
+export interface QuoteDetailParams {
+  title?: string;
+  quoteItem: Quote;
+}
+
+export default function QuoteDetailScreen({ params, stack }: ScreenProps<QuoteDetailParams>) {
   const alive = useAlive();
   const insets = useSafeAreaInsets();
   const [quoteItem] = useState(params.quoteItem);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
+import { CarRoute } from './routes';
 import type { Quote } from './carApi';
 import { loadQuotes } from './carFlow';
 import { useAlive } from './hooks';
@@ -28,7 +29,11 @@ function Waiting() {
 }
 
 /** The insurers' quotes for the active vehicle's saved plan. */
-export default function QuoteListScreen({ params, stack }: ScreenProps<{ title?: string }>) {
+export interface QuoteListParams {
+  title?: string;
+}
+
+export default function QuoteListScreen({ params, stack }: ScreenProps<QuoteListParams>) {
   const alive = useAlive();
   const [infoNo] = useState(() => MotorData.activeMotor().infoNo);
   const [quoteList, setQuoteList] = useState<Quote[]>([]);
@@ -63,7 +68,7 @@ export default function QuoteListScreen({ params, stack }: ScreenProps<{ title?:
             <Pressable
               key={`${quote.quoNo ?? ''}-${index}`}
               style={[carStyles.card, styles.quote]}
-              onPress={() => stack.push('QuoteDetailScreen', { title: '报价详情', quoteItem: quote })}
+              onPress={() => stack.push(CarRoute.QuoteDetailScreen, { title: '报价详情', quoteItem: quote })}
               accessibilityRole="button"
               testID={`quote-${index}`}
             >

@@ -7,7 +7,12 @@ import { useAlive } from './hooks';
 import { carStyles } from './styles';
 
 /** Adds a vehicle, or edits the active one when opened with action "Edit". */
-export default function VehicleEntryScreen({ params, stack }: ScreenProps<{ action?: string }>) {
+export interface VehicleEntryParams {
+  /** "Edit" edits the active vehicle; anything else adds one. */
+  action?: string;
+}
+
+export default function VehicleEntryScreen({ params, stack }: ScreenProps<VehicleEntryParams>) {
   const alive = useAlive();
   // Built once: typing changes only this copy, and the holder only after a successful save.
   const [motorInfo] = useState(() => buildMotorInfo(params.action));

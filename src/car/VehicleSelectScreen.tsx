@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { logInfo } from '../core/log';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
+import { CarRoute } from './routes';
 import { deleteVehicle } from './carFlow';
 import { useAlive, useMotorDataRedraw } from './hooks';
 import { motorIcons } from './images';
@@ -56,7 +57,7 @@ export default function VehicleSelectScreen({ stack }: ScreenProps) {
             </Pressable>
           );
         })}
-        <Pressable style={carStyles.button} onPress={() => stack.push('VehicleEntryScreen')} accessibilityRole="button">
+        <Pressable style={carStyles.button} onPress={() => stack.push(CarRoute.VehicleEntryScreen)} accessibilityRole="button">
           <Text style={carStyles.buttonText}>添加车辆</Text>
         </Pressable>
       </ScrollView>

@@ -21,11 +21,11 @@ import {
   type SchemeChoice,
 } from './carApi';
 import { DEFAULT_LOCATION_CODES, MotorData, type MotorInfo } from './MotorData';
+import { CarRoute } from './routes';
 
 // What the car-insurance screens do, apart from drawing. `alive` tells whether the screen that
 // asked is still open: an answer arriving after it closed shows no message.
 
-export const CAR_INSURANCE_ROUTE = 'CarInsurance';
 type Alive = () => boolean;
 const always: Alive = () => true;
 
@@ -206,7 +206,7 @@ export function returnToCarInsurance(stack: ScreenStack): void {
   const routes = stack.routes();
   let target: RouteInfo | undefined;
   for (let at = routes.length - 1; at >= 0; at -= 1) {
-    if (routes[at].name === CAR_INSURANCE_ROUTE) {
+    if (routes[at].name === CarRoute.CarInsurance) {
       target = routes[at];
       break;
     }

@@ -2,7 +2,7 @@ import { AppConfigs } from '../core/AppConfigs';
 import { emit, subscribe } from '../core/eventBus';
 import { GlobalValue } from '../core/GlobalValue';
 import { logInfo } from '../core/log';
-import type { ScreenStack } from '../core/navigation';
+import { CoreRoute, type ScreenStack } from '../core/navigation';
 import { fetchDkTagList, fetchHomeProductList } from '../core/ServerApi';
 import { openBanner } from './openProduct';
 import { buildTickerMessages, toProductItems, type ProductItem, type TickerMessage } from './productModel';
@@ -132,13 +132,13 @@ export class HomeController {
   }
 
   openTerms = (): void => {
-    this.stack.push('WebPageScreen', { url: AppConfigs.termsOfUse(), title: '用户协议', source: '首页弹框-用户协议' });
+    this.stack.push(CoreRoute.WebPageScreen, { url: AppConfigs.termsOfUse(), title: '用户协议', source: '首页弹框-用户协议' });
     GlobalValue.setAgtState(2);
     this.redraw();
   };
 
   openPrivacy = (): void => {
-    this.stack.push('WebPageScreen', { url: AppConfigs.privacyPolicy(), title: '隐私政策', source: '首页弹框-隐私政策' });
+    this.stack.push(CoreRoute.WebPageScreen, { url: AppConfigs.privacyPolicy(), title: '隐私政策', source: '首页弹框-隐私政策' });
     GlobalValue.setAgtState(2);
     this.redraw();
   };

@@ -3,10 +3,10 @@ import type { ScreenStack } from '../core/navigation';
 import { oneKeyLogin } from '../core/oneKeyLogin';
 import { buryPointProduct } from '../core/ServerApi';
 import { UserData } from '../core/UserData';
+import { CarRoute } from '../car/routes';
+import { CatalogueRoute } from './routes';
 import type { ProductItem } from './productModel';
 
-export const PRODUCT_WEB_SCREEN = 'ProductWebScreen';
-export const CAR_INSURANCE_ROUTE = 'CarInsurance';
 
 function sendProductEvent(product: ProductItem) {
   buryPointProduct({
@@ -24,7 +24,7 @@ export function openProductCard(stack: ScreenStack | undefined, product: Product
     oneKeyLogin();
     return;
   }
-  stack.push(PRODUCT_WEB_SCREEN, { data: product, source: sourcePrefix + (product.name ?? '') });
+  stack.push(CatalogueRoute.ProductWebScreen, { data: product, source: sourcePrefix + (product.name ?? '') });
   sendProductEvent(product);
 }
 
@@ -34,7 +34,7 @@ export function openBanner(stack: ScreenStack, product: ProductItem, source: str
     oneKeyLogin();
     return;
   }
-  if (AppConfigs.isMotor()) stack.push(CAR_INSURANCE_ROUTE);
-  else stack.push(PRODUCT_WEB_SCREEN, { data: product, source });
+  if (AppConfigs.isMotor()) stack.push(CarRoute.CarInsurance);
+  else stack.push(CatalogueRoute.ProductWebScreen, { data: product, source });
   sendProductEvent(product);
 }

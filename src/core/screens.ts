@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ScreenStack } from './navigation';
+import type { RouteName, RouteParams, ScreenStack } from './navigation';
 
 /** What every screen receives: its route's parameters and the stack. */
 export interface ScreenProps<P extends object = Record<string, unknown>> {
@@ -7,9 +7,5 @@ export interface ScreenProps<P extends object = Record<string, unknown>> {
   stack: ScreenStack;
 }
 
-export type ScreenComponent = ComponentType<ScreenProps<never>>;
-
-/** A screen loaded on first open, so it does not weigh on the app's start. */
-export interface LazyScreen {
-  load: () => Promise<{ default: ComponentType<ScreenProps<never>> }>;
-}
+/** The screen of route `N`: it takes that route's parameters. */
+export type RouteScreen<N extends RouteName> = ComponentType<ScreenProps<RouteParams[N]>>;

@@ -3,16 +3,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfigs } from '../core/AppConfigs';
 import { EnvConfig } from '../core/EnvConfig';
 import NavBar from '../core/NavBar';
+import { CoreRoute } from '../core/navigation';
 import type { ScreenProps } from '../core/screens';
 
 export const ABOUT_TEXT =
   'Quorvel是一家知名保险公司指定代理平台，我们的目标是让所有客户都可以根据自己的需求，自由选择保险项目，而且可以根据自己的特殊要求，让“Tovrik”来为您量身定制保险产品，从而获得高性价比的保险产品。';
 
 /** The app, the version it was built as, and the links to its agreement and privacy policy. */
-export default function AboutScreen({ params, stack }: ScreenProps<{ title?: string; source?: string }>) {
+/** What the My menu opens an information page with. */
+export interface InfoPageParams {
+  url?: string;
+  title?: string;
+  source?: string;
+}
+
+export default function AboutScreen({ params, stack }: ScreenProps<InfoPageParams>) {
   const insets = useSafeAreaInsets();
   const open = (url: string | undefined, title: string, source: string) =>
-    stack.push('WebPageScreen', { url: url ?? '', title, source });
+    stack.push(CoreRoute.WebPageScreen, { url: url ?? '', title, source });
   return (
     <View style={styles.page} testID="about">
       <NavBar title={params.title} isBack source={params.source} stack={stack} />

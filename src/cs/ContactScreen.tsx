@@ -2,10 +2,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import TextButton from '../account/TextButton';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
+import type { InfoPageParams } from './AboutScreen';
 import { ACCOUNT_NAME, copyAccountName } from './contactActions';
 
 /** The invitation to follow the official account, with the copy of its name. */
-export default function ContactScreen({ params, stack }: ScreenProps<{ title?: string; source?: string }>) {
+export default function ContactScreen({ params, stack }: ScreenProps<InfoPageParams>) {
   return (
     <View style={styles.page} testID="contact">
       <NavBar title={params.title} isBack source={params.source} stack={stack} />

@@ -3,7 +3,13 @@ import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 
 /** Holds the place of a My-area screen that is not built yet: its bar and an empty page. */
-export default function PendingAreaScreen({ params, stack }: ScreenProps<{ title?: string; source?: string }>) {
+export interface PendingAreaParams {
+  url?: string;
+  title?: string;
+  source?: string;
+}
+
+export default function PendingAreaScreen({ params, stack }: ScreenProps<PendingAreaParams>) {
   return (
     <View style={styles.page} testID="pending-area">
       <NavBar title={params.title} isBack source={params.source} stack={stack} />

@@ -1,13 +1,26 @@
-import type { ScreenStack } from '../core/navigation';
+import { AccountRoute } from '../account/routes';
+import { CsRoute } from '../cs/routes';
+import type { RouteName, RouteParams, ScreenStack } from '../core/navigation';
 import { oneKeyLogin } from '../core/oneKeyLogin';
 import { showInfo } from '../core/toast';
 import { UserData } from '../core/UserData';
+import { MyRoute } from './routes';
+
+/** What every entry's screen is opened with. */
+interface MenuPageParams {
+  url?: string;
+  title: string;
+  source: string;
+}
+
+/** The routes an entry may open: those whose screen takes the entry's parameters. */
+export type MenuRouteName = { [N in RouteName]: MenuPageParams extends RouteParams[N] ? N : never }[RouteName];
 
 /** One entry of the My screen: what it shows, the route it opens, and whether it needs a user. */
 export interface MenuEntry {
   label: string;
   /** The route name of the screen to push. */
-  directComponent: string;
+  directComponent: MenuRouteName;
   isNeedLogin: boolean;
   directUrl?: string;
 }
@@ -15,17 +28,17 @@ export interface MenuEntry {
 export const NEED_LOGIN_MESSAGE = '请先登录，才能跳转';
 
 export const MENU_LIST: readonly MenuEntry[] = [
-  { label: '分期账单', directComponent: 'BillScreen', isNeedLogin: true },
-  { label: '我的优惠券', directComponent: 'CouponListScreen', isNeedLogin: true },
-  { label: '联系我们', directComponent: 'ContactScreen', isNeedLogin: false },
-  { label: '关于我们', directComponent: 'AboutScreen', isNeedLogin: false },
-  { label: '设置', directComponent: 'SettingsScreen', isNeedLogin: false },
+  { label: '分期账单', directComponent: MyRoute.BillScreen, isNeedLogin: true },
+  { label: '我的优惠券', directComponent: MyRoute.CouponListScreen, isNeedLogin: true },
+  { label: '联系我们', directComponent: CsRoute.ContactScreen, isNeedLogin: false },
+  { label: '关于我们', directComponent: CsRoute.AboutScreen, isNeedLogin: false },
+  { label: '设置', directComponent: AccountRoute.SettingsScreen, isNeedLogin: false },
 ];
 
 export const SHORTCUTS: readonly (MenuEntry & { icon: number })[] = [
-  { label: '我的保单', directComponent: 'PolicyListScreen', isNeedLogin: true, icon: require('../image/my2/policy.png') },
-  { label: '我的旅游卡', directComponent: 'TravelCardListScreen', isNeedLogin: true, icon: require('../image/my2/travel_card.png') },
-  { label: '我的订单', directComponent: 'OrderListScreen', isNeedLogin: true, icon: require('../image/my2/order.png') },
+  { label: '我的保单', directComponent: MyRoute.PolicyListScreen, isNeedLogin: true, icon: require('../image/my2/policy.png') },
+  { label: '我的旅游卡', directComponent: MyRoute.TravelCardListScreen, isNeedLogin: true, icon: require('../image/my2/travel_card.png') },
+  { label: '我的订单', directComponent: MyRoute.OrderListScreen, isNeedLogin: true, icon: require('../image/my2/order.png') },
 ];
 
 /** Opens one entry; an entry that needs a user only says so while nobody is signed in. */

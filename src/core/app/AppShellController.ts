@@ -1,6 +1,7 @@
 import { bindDeviceToUser } from '../bindDevice';
 import { CustomViewParams } from '../../account/OtherButton';
 import { PushService } from '../../account/PushService';
+import { AccountRoute } from '../../account/routes';
 import { VersionUpdater } from '../../account/VersionUpdater';
 import { MotorData } from '../../car/MotorData';
 import { device } from '../../platform/device';
@@ -211,7 +212,7 @@ export class AppShellController {
 
   _pushToLoginPage() {
     if (this.closed) return;
-    this.stack.push('CodeLoginScreen', { source: this.state.source });
+    this.stack.push(AccountRoute.CodeLoginScreen, { source: this.state.source });
   }
 
   onPressLearnMore = () => {

@@ -2,19 +2,21 @@ import { NavigationContainer, type NavigationProp, type ParamListBase } from '@r
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { lazy, Suspense, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RouteInfo, ScreenStack } from '../navigation';
-import { eagerScreens, lazyScreens } from './routeTable';
-import type { ScreenComponent, ScreenProps } from '../screens';
+import { CoreRoute, type RouteInfo, type RouteName, type RouteParams, type ScreenStack } from '../navigation';
+import type { ScreenProps } from '../screens';
+import { routeTable, type ScreenEntry } from './routeTable';
 
 const Stack = createStackNavigator();
 
 function stackFor(navigation: NavigationProp<ParamListBase>): ScreenStack {
   return {
-    push: (screen, params) => navigation.dispatch({ type: 'PUSH', payload: { name: screen, params } }),
+    push: (screen, ...params) => navigation.dispatch({ type: 'PUSH', payload: { name: screen, params: params[0] } }),
     pop: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
-    routes: () => navigation.getState().routes.map((route) => ({ key: route.key, name: route.name, params: route.params })),
+    // The navigator holds only the routes of the table, so every name it reports is a route name.
+    routes: () =>
+      navigation.getState().routes.map((route) => ({ key: route.key, name: route.name as RouteName, params: route.params })),
     popTo: (target: RouteInfo) => {
       const routes = navigation.getState().routes;
       const index = routes.findIndex((route) => route.key === target.key);
@@ -24,16 +26,16 @@ function stackFor(navigation: NavigationProp<ParamListBase>): ScreenStack {
   };
 }
 
-function asRouteScreen(Screen: ComponentType<ScreenProps<never>>) {
-  return function RouteScreen({
-    navigation,
-    route,
-  }: {
-    navigation: NavigationProp<ParamListBase>;
-    route: { params?: object };
-  }) {
+interface NavigatorScreenProps {
+  navigation: NavigationProp<ParamListBase>;
+  route: { params?: object };
+}
+
+function asRouteScreen<P extends object>(Screen: ComponentType<ScreenProps<P>>) {
+  return function RouteScreen({ navigation, route }: NavigatorScreenProps) {
     const stack = useMemo(() => stackFor(navigation), [navigation]);
-    const params = (route.params ?? {}) as never;
+    // `push` is typed by the route map, so what the navigator hands back is this route's parameters.
+    const params = (route.params ?? {}) as P;
     return <Screen params={params} stack={stack} />;
   };
 }
@@ -42,10 +44,10 @@ function Loading() {
   return <View style={styles.loading} />;
 }
 
-function lazyRouteScreen(load: () => Promise<{ default: ScreenComponent }>) {
-  const Screen = lazy(load);
-  const Inner = asRouteScreen(Screen);
-  return function LazyRouteScreen(props: Parameters<typeof Inner>[0]) {
+function routeScreen<P extends object>(entry: ScreenEntry<P>): ComponentType<NavigatorScreenProps> {
+  if ('screen' in entry) return asRouteScreen(entry.screen);
+  const Inner = asRouteScreen(lazy(entry.load));
+  return function LazyRouteScreen(props: NavigatorScreenProps) {
     return (
       <Suspense fallback={<Loading />}>
         <Inner {...props} />
@@ -54,19 +56,20 @@ function lazyRouteScreen(load: () => Promise<{ default: ScreenComponent }>) {
   };
 }
 
-type RouteScreen = ReturnType<typeof asRouteScreen>;
+function screenOf<N extends RouteName>(name: N): ComponentType<NavigatorScreenProps> {
+  return routeScreen<RouteParams[N]>(routeTable[name]);
+}
 
-const routeScreens: [string, RouteScreen][] = [
-  ...Object.entries(eagerScreens).map(([name, screen]): [string, RouteScreen] => [name, asRouteScreen(screen)]),
-  ...Object.entries(lazyScreens).map(([name, screen]): [string, RouteScreen] => [name, lazyRouteScreen(screen.load)]),
-];
+const routeScreens = (Object.keys(routeTable) as RouteName[]).map(
+  (name): [RouteName, ComponentType<NavigatorScreenProps>] => [name, screenOf(name)],
+);
 
 /** The one stack of screens. Every transition slides in from the side; no screen is swiped away. */
 export default function ScreenStackView() {
   return (
     <NavigationContainer>
       <Stack.Navigator
-        initialRouteName="AppShell"
+        initialRouteName={CoreRoute.AppShell}
         screenOptions={{
           headerShown: false,
           gestureEnabled: false,

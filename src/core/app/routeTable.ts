@@ -1,36 +1,47 @@
+import type { ComponentType } from 'react';
+import type { RouteName, RouteParams } from '../navigation';
+import type { ScreenProps } from '../screens';
 import AppShell from './AppShell';
-import type { LazyScreen, ScreenComponent } from '../screens';
 
-// Every screen of the stack, by route name. The first view's screens are bundled with the app;
-// every other screen is loaded when it is first opened.
-export const eagerScreens: Record<string, ScreenComponent> = {
-  AppShell: AppShell as ScreenComponent,
-};
+/** A route's screen: bundled with the app, or loaded when it is first opened. */
+export type ScreenEntry<P extends object> =
+  | { screen: ComponentType<ScreenProps<P>> }
+  | { load: () => Promise<{ default: ComponentType<ScreenProps<P>> }> };
 
 // Expo's web export moves every module that two lazy chunks share into a common chunk loaded at
-// start. The screens of one area therefore load as one chunk (src/core/lazy/), so what they share
-// stays out of the start; a new screen joins its area's list there.
-function fromChunk<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
-  return { load: () => load().then((chunk) => ({ default: chunk[name] as ScreenComponent })) };
+// start. The screens of one area therefore load as one chunk (src/core/app/lazy/), so what they
+// share stays out of the start; a new screen joins its area's list there.
+function fromChunk<P extends object>(load: () => Promise<ComponentType<ScreenProps<P>>>): ScreenEntry<P> {
+  return { load: () => load().then((screen) => ({ default: screen })) };
 }
 
-export const lazyScreens: Record<string, LazyScreen> = {
-  CodeLoginScreen: fromChunk(() => import('./lazy/accountScreens'), 'CodeLoginScreen'),
-  WebPageScreen: fromChunk(() => import('./lazy/webScreens'), 'WebPageScreen'),
-  SettingsScreen: fromChunk(() => import('./lazy/accountScreens'), 'SettingsScreen'),
-  AboutScreen: fromChunk(() => import('./lazy/infoScreens'), 'AboutScreen'),
-  ContactScreen: fromChunk(() => import('./lazy/infoScreens'), 'ContactScreen'),
-  // My-area screens of later work: each opens a titled frame until its screen is built.
-  BillScreen: fromChunk(() => import('./lazy/infoScreens'), 'PendingAreaScreen'),
-  CouponListScreen: fromChunk(() => import('./lazy/infoScreens'), 'PendingAreaScreen'),
-  PolicyListScreen: fromChunk(() => import('./lazy/infoScreens'), 'PendingAreaScreen'),
-  TravelCardListScreen: fromChunk(() => import('./lazy/infoScreens'), 'PendingAreaScreen'),
-  OrderListScreen: fromChunk(() => import('./lazy/infoScreens'), 'PendingAreaScreen'),
-  CarInsurance: fromChunk(() => import('./lazy/carScreens'), 'CarInsuranceScreen'),
-  VehicleSelectScreen: fromChunk(() => import('./lazy/carScreens'), 'VehicleSelectScreen'),
-  VehicleEntryScreen: fromChunk(() => import('./lazy/carScreens'), 'VehicleEntryScreen'),
-  PlanSelectScreen: fromChunk(() => import('./lazy/carScreens'), 'PlanSelectScreen'),
-  QuoteListScreen: fromChunk(() => import('./lazy/carScreens'), 'QuoteListScreen'),
-  QuoteDetailScreen: fromChunk(() => import('./lazy/carScreens'), 'QuoteDetailScreen'),
-  ProductWebScreen: fromChunk(() => import('./lazy/webScreens'), 'ProductWebScreen'),
+const accountScreens = () => import('./lazy/accountScreens');
+const carScreens = () => import('./lazy/carScreens');
+const infoScreens = () => import('./lazy/infoScreens');
+const webScreens = () => import('./lazy/webScreens');
+
+/**
+ * Every screen of the stack, by route name. The first view's screens are bundled with the app;
+ * every other screen is loaded when it is first opened. A route of the map without a screen here,
+ * or a screen taking other parameters than its route, does not compile.
+ */
+export const routeTable: { [N in RouteName]: ScreenEntry<RouteParams[N]> } = {
+  AppShell: { screen: AppShell },
+  CodeLoginScreen: fromChunk(() => accountScreens().then((chunk) => chunk.CodeLoginScreen)),
+  WebPageScreen: fromChunk(() => webScreens().then((chunk) => chunk.WebPageScreen)),
+  SettingsScreen: fromChunk(() => accountScreens().then((chunk) => chunk.SettingsScreen)),
+  AboutScreen: fromChunk(() => infoScreens().then((chunk) => chunk.AboutScreen)),
+  ContactScreen: fromChunk(() => infoScreens().then((chunk) => chunk.ContactScreen)),
+  BillScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
+  CouponListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
+  PolicyListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
+  TravelCardListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
+  OrderListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
+  CarInsurance: fromChunk(() => carScreens().then((chunk) => chunk.CarInsuranceScreen)),
+  VehicleSelectScreen: fromChunk(() => carScreens().then((chunk) => chunk.VehicleSelectScreen)),
+  VehicleEntryScreen: fromChunk(() => carScreens().then((chunk) => chunk.VehicleEntryScreen)),
+  PlanSelectScreen: fromChunk(() => carScreens().then((chunk) => chunk.PlanSelectScreen)),
+  QuoteListScreen: fromChunk(() => carScreens().then((chunk) => chunk.QuoteListScreen)),
+  QuoteDetailScreen: fromChunk(() => carScreens().then((chunk) => chunk.QuoteDetailScreen)),
+  ProductWebScreen: fromChunk(() => webScreens().then((chunk) => chunk.ProductWebScreen)),
 };

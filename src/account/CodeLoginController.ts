@@ -1,4 +1,3 @@
-import Toast from '@ant-design/react-native/es/toast';
 import { deviceType, isPhoneNumber } from '../core/DeviceUtils';
 import { EnvConfig } from '../core/EnvConfig';
 import { isHttpFailure } from '../core/fetchApi';
@@ -48,7 +47,7 @@ function hasUserId(reply: unknown): reply is Record<string, unknown> {
 export class CodeLoginController {
   state: CodeLoginState = { phone: '', code: '', codeText: '', isPhone: true, remainTime: CODE_WAIT_SECONDS };
   private timer: ReturnType<typeof setInterval> | null = null;
-  private codeToastKey: number | null = null;
+  private removeCodeToast: (() => void) | null = null;
   private closed = false;
 
   constructor(
@@ -69,7 +68,7 @@ export class CodeLoginController {
   /** "获取验证码". */
   getCode = () => {
     if (!isPhoneNumber(this.state.phone)) {
-      Toast.info({ content: BAD_PHONE, mask: false });
+      showInfo(BAD_PHONE);
       return;
     }
     this.sendCode();
@@ -90,7 +89,7 @@ export class CodeLoginController {
         logInfo('获取验证码结果 =>', reply);
         if (this.closed) return;
         const message = messageOf(reply);
-        if (message) this.codeToastKey = Toast.info({ content: message, duration: 2, mask: false });
+        if (message) this.removeCodeToast = showInfo(message, 2);
       },
       (error: unknown) => logInfo('获取验证码失败 =>', error),
     );
@@ -125,10 +124,8 @@ export class CodeLoginController {
   async signIn(verifyCode: string): Promise<void> {
     const body = { phone: this.state.phone, verifyCode, channelId: EnvConfig.channelId, deviceType: deviceType() };
     logInfo('验证码登录参数 =>', body, SECRET_FIELDS);
-    if (this.codeToastKey !== null) {
-      Toast.remove(this.codeToastKey);
-      this.codeToastKey = null;
-    }
+    this.removeCodeToast?.();
+    this.removeCodeToast = null;
     const hideLoading = showLoading(SIGNING_IN, 8);
     let reply: unknown;
     try {

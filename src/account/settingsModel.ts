@@ -1,7 +1,7 @@
-import Modal from '@ant-design/react-native/es/modal';
-import Toast from '@ant-design/react-native/es/toast';
+import { showAlert } from '../core/dialog';
 import { LocalStore } from '../core/LocalStore';
 import { logInfo } from '../core/log';
+import { showLoading } from '../core/toast';
 import { USER_DATA_KEY, UserData } from '../core/UserData';
 
 export const SETTING_LINES = [
@@ -40,12 +40,12 @@ export function forgetUser(): void {
  */
 export function confirmLeaving(kind: Leaving, done: () => void): void {
   const texts = LEAVING_TEXTS[kind];
-  Modal.alert('提示', texts.question, [
+  showAlert('提示', texts.question, [
     { text: '取消', onPress: () => logInfo(kind === 'signOut' ? '取消退出登录' : '取消注销账号') },
     {
       text: '确定',
       onPress: () => {
-        Toast.loading({ content: texts.loading, duration: LEAVING_TOAST_SECONDS, mask: true });
+        showLoading(texts.loading, LEAVING_TOAST_SECONDS, { mask: true });
         setTimeout(() => {
           forgetUser();
           logInfo(kind === 'signOut' ? '已退出登录' : '已注销账号');

@@ -1,5 +1,5 @@
-import Modal from '@ant-design/react-native/es/modal';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../core/dialog';
 import { logInfo } from '../core/log';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
@@ -21,7 +21,7 @@ export default function VehicleSelectScreen({ stack }: ScreenProps) {
   };
 
   const _confirmDelete = (vehicle: MotorInfo) => {
-    Modal.alert(
+    showAlert(
       '确定删除当前车辆？',
       '删除之后无法恢复车辆信息，你需要重新输入方可为当前车辆投保车险或使用相关服务！',
       [

@@ -1,4 +1,3 @@
-import Toast from '@ant-design/react-native/es/toast';
 import { isPhoneNumber } from '../core/DeviceUtils';
 import { logInfo, logText } from '../core/log';
 import type { RouteInfo, ScreenStack } from '../core/navigation';
@@ -248,7 +247,7 @@ export async function loadPlan(infoNo: MotorInfo['infoNo'], alive: Alive = alway
 }
 
 export async function savePlan(motor: MotorInfo, groups: readonly PlanTemplateGroup[], alive: Alive = always): Promise<boolean> {
-  const key = Toast.loading({ content: '请求中', mask: false });
+  const hide = showLoading('请求中');
   try {
     const reply = await saveCarUserScheme({
       infoNo: motor.infoNo,
@@ -265,7 +264,7 @@ export async function savePlan(motor: MotorInfo, groups: readonly PlanTemplateGr
     logInfo('保存保障方案出错 => ', error);
     return false;
   } finally {
-    Toast.remove(key);
+    hide();
   }
 }
 

@@ -1,8 +1,7 @@
-import Modal from '@ant-design/react-native/es/modal';
-import Portal from '@ant-design/react-native/es/portal';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConfigs } from '../core/AppConfigs';
+import { showAlert } from '../core/dialog';
 import { logInfo } from '../core/log';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
@@ -50,14 +49,14 @@ export default function ProductWebScreen({ params, stack }: ScreenProps<ProductW
 
   useEffect(() => {
     live.current = true;
-    let alertKey: number | null = null;
+    let removeAlert: (() => void) | null = null;
     // _isReportingProduct: the page still loads below the alert.
     if (data.id !== undefined && data.id !== null && data.id !== '' && AppConfigs.isReportingProduct(data.id)) {
-      alertKey = Modal.alert(REPORTING_ALERT_TITLE, '', [
+      removeAlert = showAlert(REPORTING_ALERT_TITLE, '', [
         {
           text: '确定',
           onPress: () => {
-            alertKey = null;
+            removeAlert = null;
             if (live.current) stack.pop();
           },
         },
@@ -66,7 +65,7 @@ export default function ProductWebScreen({ params, stack }: ScreenProps<ProductW
     if (filled && !isLoadableUrl(filled)) logInfo('产品地址不是网页地址，不加载 =>', masked(filled));
     return () => {
       live.current = false;
-      if (alertKey !== null) Portal.remove(alertKey);
+      removeAlert?.();
     };
     // The route's product and the user are fixed for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

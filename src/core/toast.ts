@@ -1,14 +1,28 @@
 import Toast from '@ant-design/react-native/es/toast';
 
-// The two kinds of toast every screen uses: a short message, and a loading toast that the caller removes.
+// The toasts of every screen and logic module. Logic shows a toast through here, never through the
+// UI kit, so its tests replace this one module.
 
-/** A short information toast; `seconds` is 1, 2 or 3. */
-export function showInfo(message: string, seconds: 1 | 2 | 3 = 2): void {
-  Toast.info({ content: message, duration: seconds, mask: false });
+export type InfoSeconds = 1 | 2 | 3;
+
+/** A short information toast of `seconds` (the kit's own duration without it). Returns its removal. */
+export function showInfo(message: string, seconds?: InfoSeconds): () => void {
+  const key = Toast.info(seconds === undefined ? { content: message, mask: false } : { content: message, duration: seconds, mask: false });
+  return () => Toast.remove(key);
 }
 
-/** A loading toast shown at most `longestSeconds`; call the returned function when the request settles. */
-export function showLoading(message: string, longestSeconds: 5 | 8 = 5): () => void {
-  const key = Toast.loading({ content: message, duration: longestSeconds, mask: false });
+export interface LoadingOptions {
+  /** Blocks touches while it shows. */
+  mask?: boolean;
+}
+
+/**
+ * A loading toast shown at most `longestSeconds` (the kit's own time without it); call the returned
+ * function when the request settles.
+ */
+export function showLoading(message: string, longestSeconds?: number, { mask = false }: LoadingOptions = {}): () => void {
+  const key = Toast.loading(
+    longestSeconds === undefined ? { content: message, mask } : { content: message, duration: longestSeconds, mask },
+  );
   return () => Toast.remove(key);
 }

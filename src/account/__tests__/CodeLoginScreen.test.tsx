@@ -14,7 +14,11 @@ jest.mock('@ant-design/react-native/es/toast', () => {
   let key = 0;
   return { __esModule: true, default: { info: jest.fn(() => ++key), loading: jest.fn(() => ++key), remove: jest.fn() } };
 });
-jest.mock('../../core/toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn() }));
+jest.mock('../../core/toast', () => {
+  // The real toasts over the kit's fake, so a test reads both what was asked and what the kit showed.
+  const actual = jest.requireActual('../../core/toast');
+  return { showInfo: jest.fn(actual.showInfo), showLoading: jest.fn(actual.showLoading) };
+});
 const toast = jest.mocked(Toast);
 const hideLoading = jest.fn();
 

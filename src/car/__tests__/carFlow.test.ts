@@ -1,4 +1,3 @@
-import Toast from '@ant-design/react-native/es/toast';
 import { freshProcess } from '../../testing/app';
 import { fakeStack } from '../../testing/stack';
 import { showInfo, showLoading } from '../../core/toast';
@@ -21,7 +20,6 @@ import {
 import { MotorData, type MotorInfo } from '../MotorData';
 
 jest.mock('../../core/toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn() }));
-jest.mock('@ant-design/react-native/es/toast', () => ({ __esModule: true, default: { loading: jest.fn(() => 77), remove: jest.fn() } }));
 jest.mock('../carApi', () => ({
   ...jest.requireActual('../carApi'),
   getMotorList: jest.fn(),
@@ -333,8 +331,9 @@ describe('the plan', () => {
       city: '深圳市',
       area: '南山区',
     });
-    expect(Toast.loading).toHaveBeenCalledWith({ content: '请求中', mask: false });
-    expect(Toast.remove).toHaveBeenCalledWith(77);
+    // The kit's own longest time: no time is given.
+    expect(showLoading).toHaveBeenCalledWith('请求中');
+    expect(hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -345,7 +344,7 @@ describe('the plan', () => {
     await expect(savePlan({ infoNo: 1 }, groups)).resolves.toBe(false);
     if (toast) expect(showInfo).toHaveBeenCalledWith('提交失败，请重试', 2);
     else expect(showInfo).not.toHaveBeenCalled();
-    expect(Toast.remove).toHaveBeenCalledWith(77);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { isHttpFailure } from '../core/fetchApi';
 import { emit } from '../core/eventBus';
 import { LocalStore } from '../core/LocalStore';
 import { logInfo } from '../core/log';
+import { messageOf } from '../core/reply';
 import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
 import { showInfo, showLoading } from '../core/toast';
@@ -30,12 +31,6 @@ export interface CodeLoginState {
 
 // The SMS code never reaches a log line whole.
 const SECRET_FIELDS = ['verifyCode'];
-
-function messageOf(reply: unknown): string | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const message = (reply as { message?: unknown; msg?: unknown }).message ?? (reply as { msg?: unknown }).msg;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
 
 function hasUserId(reply: unknown): reply is Record<string, unknown> {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;

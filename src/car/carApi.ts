@@ -1,9 +1,11 @@
 import { fetchApi } from '../core/fetchApi';
+import { isSuccessReply, TEXT_OR_NUMBER_SUCCESS, TEXT_SUCCESS, type EnvelopeRule } from '../core/reply';
 import { JSON_HEADERS, JSON_UTF8_HEADERS, seg, type Envelope } from '../core/ServerApi';
 import type { MotorInfo } from './MotorData';
 
 // The car-insurance service. Each operation hands back the transport's pending result unchanged:
 // time-outs and HTTP failures reach the screen as rejections, and the screen decides what to show.
+// `CAR_REPLIES` says how each operation's envelope is read (core/reply.ts).
 
 export const CAR_PRODUCT_KEY = 'car_multiple';
 const BASE = '/Insurance/car-insurance';
@@ -82,13 +84,24 @@ export const queryQuote = (request: { infoNo?: string | number }) =>
 
 export const saveChoice = (request: ChoiceRequest) => post<Envelope>(`${BASE}/saveChoice`, request, JSON_UTF8_HEADERS);
 
-/** The list and the vehicle save accept only the text "2000". */
+/** The list, the vehicle save and the deletion accept only the text "2000"; the plan, quote and intention also the number. */
+export const CAR_REPLIES = {
+  getMotorList: TEXT_SUCCESS,
+  addMotor: TEXT_SUCCESS,
+  // A refused deletion says why in `msg`.
+  deleteMotor: { ...TEXT_SUCCESS, messageFields: ['msg'] },
+  getInsurancePlate: TEXT_OR_NUMBER_SUCCESS,
+  saveCarUserScheme: TEXT_OR_NUMBER_SUCCESS,
+  queryQuote: TEXT_OR_NUMBER_SUCCESS,
+  saveChoice: TEXT_OR_NUMBER_SUCCESS,
+} as const satisfies Record<string, EnvelopeRule>;
+
+/** Success as the list and the vehicle save read it: the text "2000" only. */
 export function isTextSuccess(reply: unknown): boolean {
-  return (reply as { code?: unknown } | null)?.code === '2000';
+  return isSuccessReply(reply, TEXT_SUCCESS);
 }
 
-/** The plan, quote and intention accept "2000" as text or as a number. */
+/** Success as the plan, quote and intention read it: "2000" as text or as a number. */
 export function isSuccess(reply: unknown): boolean {
-  const code = (reply as { code?: unknown } | null)?.code;
-  return code === '2000' || code === 2000;
+  return isSuccessReply(reply, TEXT_OR_NUMBER_SUCCESS);
 }

@@ -1,16 +1,16 @@
 import { isPhoneNumber } from '../core/DeviceUtils';
 import { logInfo, logText } from '../core/log';
 import type { RouteInfo, ScreenStack } from '../core/navigation';
+import { readEnvelope } from '../core/reply';
 import { showInfo, showLoading } from '../core/toast';
 import { UserData } from '../core/UserData';
 import {
   addMotor,
   CAR_PRODUCT_KEY,
+  CAR_REPLIES,
   deleteMotor,
   getInsurancePlate,
   getMotorList,
-  isSuccess,
-  isTextSuccess,
   queryQuote,
   saveCarUserScheme,
   saveChoice,
@@ -33,11 +33,6 @@ function records(value: unknown): MotorInfo[] {
   return value.filter((entry): entry is MotorInfo => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
 }
 
-function messageOf(reply: unknown): string | undefined {
-  const msg = (reply as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' && msg !== '' ? msg : undefined;
-}
-
 // ---- Entry screen and vehicle list ----
 
 /** Replaces the holder's list from the server; on any failure the holder keeps what it had. */
@@ -46,8 +41,9 @@ export async function loadVehicles(): Promise<boolean> {
   try {
     const reply = await getMotorList();
     logInfo('车辆列表 => ', logText(reply));
-    if (isTextSuccess(reply)) {
-      MotorData.updateMotorList(records(reply.data));
+    const read = readEnvelope(reply, CAR_REPLIES.getMotorList);
+    if (read.ok) {
+      MotorData.updateMotorList(records(read.data));
       return true;
     }
     logInfo('获取车辆列表出错了 => ', reply);
@@ -78,8 +74,9 @@ export async function deleteVehicle(vehicle: MotorInfo, alive: Alive = always): 
   try {
     const reply = await deleteMotor({ infoNo: vehicle.infoNo });
     logInfo('删除车辆信息 => ', reply);
-    if (!isTextSuccess(reply)) {
-      if (alive()) showInfo(messageOf(reply) ?? '删除车辆失败', 2);
+    const read = readEnvelope(reply, CAR_REPLIES.deleteMotor);
+    if (!read.ok) {
+      if (alive()) showInfo(read.message ?? '删除车辆失败', 2);
       return false;
     }
     // The card's position now, not when the dialog opened: the list may have changed meanwhile.
@@ -183,8 +180,9 @@ export async function saveMotorInfo(record: MotorInfo, alive: Alive = always): P
   try {
     const reply = await addMotor(withoutEmpty(record));
     logInfo('录入车辆信息结果 => ', logText(reply));
-    if (isTextSuccess(reply)) {
-      const data = (reply.data ?? {}) as { infoNo?: string | number };
+    const read = readEnvelope(reply, CAR_REPLIES.addMotor);
+    if (read.ok) {
+      const data = (read.data ?? {}) as { infoNo?: string | number };
       const saved: MotorInfo = { ...record, infoNo: data.infoNo };
       MotorData.updateMotor(saved);
       return 'saved';
@@ -237,7 +235,8 @@ function groupsOf(value: unknown): PlanTemplateGroup[] {
 export async function loadPlan(infoNo: MotorInfo['infoNo'], alive: Alive = always): Promise<PlanTemplateGroup[] | null> {
   try {
     const reply = await getInsurancePlate(infoNo);
-    if (isSuccess(reply)) return groupsOf(reply.data);
+    const read = readEnvelope(reply, CAR_REPLIES.getInsurancePlate);
+    if (read.ok) return groupsOf(read.data);
     if (alive()) showInfo('请求接口失败，请重新进入', 2);
     return null;
   } catch (error) {
@@ -257,7 +256,7 @@ export async function savePlan(motor: MotorInfo, groups: readonly PlanTemplateGr
       city: motor.city,
       area: motor.area,
     });
-    if (isSuccess(reply)) return true;
+    if (readEnvelope(reply, CAR_REPLIES.saveCarUserScheme).ok) return true;
     if (alive()) showInfo('提交失败，请重试', 2);
     return false;
   } catch (error) {
@@ -273,7 +272,8 @@ export async function savePlan(motor: MotorInfo, groups: readonly PlanTemplateGr
 export async function loadQuotes(infoNo: MotorInfo['infoNo'], alive: Alive = always): Promise<Quote[] | null> {
   try {
     const reply = await queryQuote({ infoNo });
-    if (isSuccess(reply)) return Array.isArray(reply.data) ? reply.data : [];
+    const read = readEnvelope(reply, CAR_REPLIES.queryQuote);
+    if (read.ok) return Array.isArray(read.data) ? read.data : [];
     if (alive()) showInfo('请求接口失败，请重新进入', 2);
     return null;
   } catch (error) {
@@ -290,7 +290,7 @@ export async function submitIntention(quote: Quote, motor: MotorInfo, alive: Ali
       quoNo: quote.quoNo,
       infoNo: motor.infoNo,
     });
-    if (isSuccess(reply)) {
+    if (readEnvelope(reply, CAR_REPLIES.saveChoice).ok) {
       if (alive()) showInfo('投保意向已提交', 2);
       return true;
     }

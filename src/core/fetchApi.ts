@@ -10,6 +10,18 @@ export interface RequestOptions {
   body?: string | FormData;
 }
 
+/**
+ * A non-2xx answer. Only the status is kept: the address may carry a phone number or a token, and a
+ * failure ends up in logs.
+ */
+export class HttpFailure extends Error {
+  readonly kind = 'http' as const;
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpFailure';
+  }
+}
+
 /** A request that could not be made, or whose body was not JSON. */
 export class TransportError extends Error {
   constructor(
@@ -38,9 +50,8 @@ export function failureKind(error: unknown): FailureKind {
   return 'unknown';
 }
 
-/** A rejection with the HTTP response of a non-2xx answer. */
-export function isHttpFailure(error: unknown): error is Response {
-  return typeof error === 'object' && error !== null && typeof (error as Response).status === 'number' && 'ok' in error;
+export function isHttpFailure(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure;
 }
 
 function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
@@ -85,7 +96,7 @@ export function fetchApi<T = unknown>(
       async (response) => {
         if (settled) return;
         if (response.status < 200 || response.status > 299) {
-          settle(() => reject(response));
+          settle(() => reject(new HttpFailure(response.status)));
           return;
         }
         let text: string;

@@ -99,6 +99,14 @@ describe('fetchApi', () => {
     expect(api.failureKind(failure)).toBe('http');
   });
 
+  it('names only the status in an HTTP failure, never the address that may carry a number', async () => {
+    answer('/Insurance/user/verifyPhone/13812345678', (respond) => respond(500, '{}'));
+    const failure = await api.fetchApi('/Insurance/user/verifyPhone/13812345678').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(api.HttpFailure);
+    expect(failure).toMatchObject({ status: 500, message: 'HTTP 500', kind: 'http' });
+    expect(JSON.stringify(failure) + String(failure)).not.toContain('13812345678');
+  });
+
   it('fails with a bad-data error when the body is not JSON', async () => {
     answer('/html', (respond) => respond(200, '<html>502</html>'));
     const failure = await api.fetchApi('/html').catch((error: unknown) => error);

@@ -2,15 +2,12 @@ import { deviceType, isPhoneNumber } from '../core/DeviceUtils';
 import { EnvConfig } from '../core/EnvConfig';
 import { isHttpFailure } from '../core/fetchApi';
 import { emit } from '../core/eventBus';
-import { LocalStore } from '../core/LocalStore';
 import { logInfo } from '../core/log';
 import { messageOf } from '../core/reply';
 import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
+import { signIn, signOut } from '../core/session';
 import { showInfo, showLoading } from '../core/toast';
-import { storeSignedInUser } from '../core/storeSignedInUser';
-import { USER_DATA_KEY, UserData } from '../core/UserData';
-import { bindDeviceToUser } from '../core/bindDevice';
 
 export const CODE_WAIT_SECONDS = 60;
 export const CODE_LENGTH = 4;
@@ -135,16 +132,12 @@ export class CodeLoginController {
     hideLoading();
     if (this.closed) return;
     if (hasUserId(reply)) {
-      UserData.setUseData(reply);
-      storeSignedInUser(reply);
-      void bindDeviceToUser();
       this.close();
       this.stack.pop();
-      emit('UPDATE_USERDATA');
+      signIn(reply);
       logInfo('验证码登录成功 =>', reply);
     } else {
-      LocalStore._remove(USER_DATA_KEY);
-      UserData.clearUserData();
+      signOut();
       showInfo(messageOf(reply) ?? BAD_CODE, 2);
       emit('UPDATE_USERDATA');
       logInfo('验证码登录被拒绝 =>', reply);

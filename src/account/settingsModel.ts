@@ -1,8 +1,7 @@
 import { showAlert } from '../core/dialog';
-import { LocalStore } from '../core/LocalStore';
 import { logInfo } from '../core/log';
 import { showLoading } from '../core/toast';
-import { USER_DATA_KEY, UserData } from '../core/UserData';
+import { signOut } from '../core/session';
 
 export const SETTING_LINES = [
   { index: 0, title: '放弃接收定向推送消息', icon: require('../image/my2/setting_push.png') },
@@ -30,8 +29,7 @@ export const LEAVING_TOAST_SECONDS = 2;
 
 /** Forgets the user on this device: both signing out and deleting the account end here. */
 export function forgetUser(): void {
-  LocalStore._remove(USER_DATA_KEY);
-  UserData.clearUserData();
+  signOut();
 }
 
 /**

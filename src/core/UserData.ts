@@ -1,5 +1,6 @@
 import { LocalStore } from './LocalStore';
 import { logInfo } from './log';
+import { RecordSignal } from './recordSignal';
 import { asId, asInteger, asObject, asText } from './records';
 
 export const USER_DATA_KEY = 'userData';
@@ -27,6 +28,7 @@ class UserDataInstance {
 }
 
 let instance: UserDataInstance | null = null;
+const changes = new RecordSignal();
 
 function one(): UserDataInstance {
   if (!instance) instance = new UserDataInstance();
@@ -57,6 +59,7 @@ export const UserData = {
     user.phone = typeof fields.phone === 'number' ? String(fields.phone) : asText(fields.phone);
     user.checked = asInteger(fields.checked, 0);
     user.securePhone = asText(fields.securePhone) ?? maskPhone(user.phone);
+    changes.notify();
   },
   clearUserData(): void {
     const user = one();
@@ -65,10 +68,12 @@ export const UserData = {
     user.phone = undefined;
     user.securePhone = undefined;
     user.checked = 0;
+    changes.notify();
   },
   setChecked(value: number): void {
     const user = one();
     user.checked = value;
+    changes.notify();
     LocalStore._save(USER_DATA_KEY, {
       userId: user.userId,
       token: user.token,
@@ -77,8 +82,12 @@ export const UserData = {
       checked: user.checked,
     });
   },
+  /** Screens that show the user draw again on every change (`useRecord(UserData)`). */
+  subscribe: changes.subscribe,
+  version: changes.version,
   /** For tests: forget the instance. */
   _reset(): void {
     instance = null;
+    changes.clear();
   },
 };

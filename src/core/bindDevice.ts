@@ -1,10 +1,9 @@
 import { uuid } from './DeviceUtils';
 import { logInfo } from './log';
 import { bindUserWithDeviceNo } from './ServerApi';
-import { UserData } from './UserData';
 
 /** Binds this device to the signed-in user. Nothing is shown whatever happens; everything is logged. */
-export async function bindDeviceToUser(): Promise<void> {
+export async function bindDeviceToUser(userId: string | number | null): Promise<void> {
   let deviceNo: string;
   try {
     deviceNo = await uuid();
@@ -12,7 +11,7 @@ export async function bindDeviceToUser(): Promise<void> {
     logInfo('获取设备标识出问题了 => ', error);
     return;
   }
-  const record = { deviceNo, userId: UserData.userId() ?? null };
+  const record = { deviceNo, userId };
   try {
     const answer = await bindUserWithDeviceNo(record);
     logInfo('绑定设备和用户 => ', { record, answer });

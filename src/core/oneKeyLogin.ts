@@ -1,8 +1,7 @@
 import { oneTap } from '../platform/onetap';
 import { GlobalValue } from './GlobalValue';
-import { LocalStore } from './LocalStore';
 import { logInfo } from './log';
-import { USER_DATA_KEY, UserData } from './UserData';
+import { signOut } from './session';
 
 export const LOGIN_GATE_GUARD_MS = 5000;
 
@@ -15,8 +14,7 @@ export function oneKeyLogin(): void {
   if (global.getIsLoginPageShow()) return;
   global.setIsLoginPageShow(true);
   setTimeout(() => global.setIsLoginPageShow(false), LOGIN_GATE_GUARD_MS);
-  LocalStore._remove(USER_DATA_KEY);
-  UserData.clearUserData();
+  signOut();
   logInfo('弹出登录页面');
   oneTap.login(true, 5000);
 }

@@ -1,4 +1,3 @@
-import { bindDeviceToUser } from '../bindDevice';
 import { CustomViewParams } from '../../account/OtherButton';
 import { PushService } from '../../account/PushService';
 import { AccountRoute } from '../../account/routes';
@@ -18,7 +17,7 @@ import { GlobalValue } from '../GlobalValue';
 import { logInfo } from '../log';
 import type { ScreenStack } from '../navigation';
 import * as ServerApi from '../ServerApi';
-import { storeSignedInUser } from '../storeSignedInUser';
+import { signIn } from '../session';
 import { UserData } from '../UserData';
 
 export interface ShellState {
@@ -149,18 +148,11 @@ export class AppShellController {
       if (user === null || typeof user !== 'object' || Array.isArray(user) || !user.token) {
         throw new Error(`登录被拒绝：${String((user as { message?: unknown } | null)?.message ?? '没有用户信息')}`);
       }
-      UserData.setUseData(user);
-      storeSignedInUser(user);
       logInfo('登录获取的用户信息 => ', user);
-      void this._bindUserWithDevice();
-      emit('UPDATE_USERDATA');
+      signIn(user);
     } catch (error) {
       logInfo('登录流程异常 => ', error);
     }
-  }
-
-  _bindUserWithDevice() {
-    return bindDeviceToUser();
   }
 
   async _reportDeviceInfo() {

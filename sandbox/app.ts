@@ -1,22 +1,27 @@
 import { Hono } from 'hono';
-import { API_PREFIX, type SandboxContext } from './context';
+import { API_PREFIX, type RegisterArea, type SandboxContext } from './context';
 import { faultMiddleware } from './faults';
-import { BUILT_IN_PAGES } from './pages';
-import { loopbackOnly, registerControlRoutes } from './routes/control';
-import { registerCoreRoutes } from './routes/core';
-import { registerOneTapRoutes } from './routes/onetap';
-import { registerWebViewRoutes } from './routes/webview';
-import { registerTabRoutes } from './routes/tabs';
-import { registerAnalyticsRoutes } from './routes/analytics';
-import { registerCatalogueRoutes } from './routes/catalogue';
-import { registerCashierRoutes } from './routes/cashier';
-import { registerAccountRoutes } from './routes/account';
-import { registerCarRoutes } from './routes/car';
-import { registerSdkCashierRoutes } from './pay/cashierSdk';
-import { registerPayRoutes } from './pay/routes';
+import { registerAccount } from './account';
+import { registerCar } from './car';
+import { registerCatalogue } from './catalogue';
+import { registerCore } from './core';
+import { loopbackOnly } from './core/control';
 import { registerMyRoutes } from './my/routes';
-import { staticFiles } from './static';
+import { registerPay } from './pay';
 import { registerChatRoutes } from './cs/routes';
+import { staticFiles } from './static';
+
+// One folder per area, each adding its operations, pages and control routes. Their tables are made
+// at start in db.ts. A new area adds its register function here.
+const AREAS: RegisterArea[] = [
+  registerCore,
+  registerCatalogue,
+  registerPay,
+  registerAccount,
+  registerCar,
+  registerMyRoutes,
+  (app, api, ctx) => registerChatRoutes(app, api, ctx, ctx.cs),
+];
 
 const VERSION_PATTERN = /^\d+\.\d+\.\d+_H_[A-Za-z]+_[A-Za-z0-9]+$/;
 
@@ -36,28 +41,9 @@ export function buildApp(ctx: SandboxContext, staticDir: string | null): Hono {
     return next();
   });
   api.use('*', faultMiddleware(ctx.faults, API_PREFIX));
-  registerCoreRoutes(api, ctx);
-  registerTabRoutes(app, api, ctx);
-  registerAnalyticsRoutes(app, api, ctx);
-  registerCatalogueRoutes(app, api, ctx);
-  registerSdkCashierRoutes(app, ctx);
-  registerCashierRoutes(app, ctx);
-  registerAccountRoutes(app, api, ctx);
-  registerCarRoutes(app, api, ctx);
-  registerPayRoutes(app, api, ctx);
-  registerMyRoutes(app, api, ctx);
-  registerChatRoutes(app, api, ctx, ctx.cs);
+  for (const register of AREAS) register(app, api, ctx);
   api.notFound((c) => c.json({ code: '4004', msg: `没有这个接口：${c.req.path}` }, 404));
   app.route(API_PREFIX, api);
-
-  app.get('/marketfront/insurance/:page', (c) => {
-    const html = BUILT_IN_PAGES[c.req.param('page')];
-    return html ? c.html(html) : c.text('Not found', 404);
-  });
-
-  registerOneTapRoutes(app, ctx);
-  registerControlRoutes(app, ctx);
-  registerWebViewRoutes(app, ctx);
 
   if (staticDir) app.get('*', staticFiles(staticDir));
   return app;

@@ -1,45 +1,15 @@
 import Database from 'better-sqlite3';
+import { ACCOUNT_TABLES } from './account/tables';
+import { CAR_TABLES } from './car/tables';
+import { CATALOGUE_TABLES } from './catalogue/tables';
+import { CORE_TABLES } from './core/tables';
+import { MY_SCHEMA } from './my/schema';
+import { PAY_SCHEMA } from './pay/supportOrders';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL UNIQUE,
-  checked INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS configs (
-  config_key TEXT PRIMARY KEY,
-  config_value TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS device_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  device_no TEXT,
-  body TEXT NOT NULL,
-  headers TEXT NOT NULL,
-  received_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS device_bindings (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  device_no TEXT,
-  user_id TEXT,
-  token_user_id INTEGER NOT NULL,
-  received_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS onetap_tokens (
-  login_token TEXT PRIMARY KEY,
-  phone TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-`;
+// Every table of every area, created here once at start: an area's routes find their tables there.
+const SCHEMA = [CORE_TABLES, CATALOGUE_TABLES, ACCOUNT_TABLES, CAR_TABLES, PAY_SCHEMA, MY_SCHEMA].join('\n');
 
 // Relative addresses are completed with the origin the request came to, so the pages work on any port.
 export const SEED_CONFIGS: [string, string][] = [

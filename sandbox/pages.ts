@@ -11,6 +11,14 @@ export function escapeHtml(text: string): string {
 export const GUARD_HOOK_SCRIPT =
   '<script>try{if(parent!==window&&parent.__quorvelWebViewGuard)parent.__quorvelWebViewGuard(window)}catch(e){}</script>';
 
+/** A value written into an inline script: as JSON, with "<" escaped so no text can close the script. */
+export const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** An amount in cents, as yuan with two decimals. */
+export function yuan(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">

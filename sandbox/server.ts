@@ -10,8 +10,9 @@ import { buildApp } from './app';
 import type { SandboxContext } from './context';
 import { openDb } from './db';
 import { FaultTable } from './faults';
-import { seedProducts } from './routes/catalogueData';
-import { maskPhoneNumbers } from './users';
+import { seedProducts } from './catalogue/data';
+import { AddressPayables } from './pay/addressPayables';
+import { maskPhoneNumbers } from './core/users';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -56,6 +57,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults: new FaultTable(),
     log,
     oneTap: { failCode: null, phone: '13800138000' },
+    addressPayables: new AddressPayables(),
     cs: { chat, files: new ChatFiles(join(dataDir, 'chat-files')) },
   };
   const cleanUp = async () => {

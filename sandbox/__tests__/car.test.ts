@@ -1,4 +1,4 @@
-import { computeQuotes } from '../routes/car';
+import { computeQuotes } from '../car/routes';
 import { startSandbox, type Sandbox } from '../server';
 
 const APP_HEADERS = { channel: '1', version: '1.2.4_H_Android_MVTO', 'Content-Type': 'application/json' };

@@ -1,6 +1,6 @@
 import { startSandbox, type Sandbox } from '../server';
-import { generatedProducts, seedProducts } from '../routes/catalogueData';
-import { findOrCreateUser, signIn } from '../users';
+import { generatedProducts, seedProducts } from '../catalogue/data';
+import { findOrCreateUser, signIn } from '../core/users';
 
 let sandbox: Sandbox;
 

@@ -1,5 +1,5 @@
 import { buildApp } from '../app';
-import { isLoopback } from '../routes/control';
+import { isLoopback } from '../core/control';
 import { startSandbox, type Sandbox } from '../server';
 
 const APP_HEADERS = { channel: '1', version: '1.2.4_H_Android_MVTO', 'Content-Type': 'application/json' };

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { findOrCreateUser, signIn } from '../users';
-import { jsonBody } from '../http';
+import { findOrCreateUser, signIn } from '../core/users';
+import { jsonBody } from '../core/http';
 
 // SMS-code sign-in and the version check, as the production back end answers them.
 
@@ -10,21 +10,6 @@ export const CODE_RESEND_MS = 60_000;
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_MAX_WRONG_TRIES = 5;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS version_checks (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  body TEXT NOT NULL,
-  headers TEXT NOT NULL,
-  received_at INTEGER NOT NULL
-);
-`;
 
 interface CodeRow {
   phone: string;
@@ -52,7 +37,6 @@ function maskedCode(code: string): string {
 
 export function registerAccountRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
-  db.exec(SCHEMA);
   let offer: VersionOffer = NO_UPDATE;
   const latestCode = (phone: string) =>
     db.prepare('SELECT phone, code, sent_at, wrong_tries, used FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;

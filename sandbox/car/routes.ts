@@ -1,47 +1,15 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db';
-import { requireUser, type UserRow } from '../users';
-import { jsonBody } from '../http';
+import { ok, refuse } from '../core/envelope';
+import { signedIn } from '../core/signedIn';
+import type { UserRow } from '../core/users';
+import { jsonBody } from '../core/http';
 
 // The car-insurance service: vehicles per user, the plan templates, the saved scheme per vehicle,
 // quotes computed from the scheme, the seats and the region, and the insurance intention.
 // The list and the save answer code "2000" as text; the quote answers 2000 as a number.
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS car_vehicles (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  info_no TEXT NOT NULL UNIQUE,
-  record TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  removed_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS car_schemes (
-  info_no TEXT PRIMARY KEY,
-  scheme TEXT NOT NULL,
-  province TEXT,
-  city TEXT,
-  area TEXT,
-  revision INTEGER NOT NULL,
-  saved_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS car_quotes (
-  quo_no TEXT PRIMARY KEY,
-  info_no TEXT NOT NULL,
-  company_id TEXT NOT NULL,
-  price TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS car_intentions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  info_no TEXT NOT NULL,
-  company_id TEXT NOT NULL,
-  quo_no TEXT NOT NULL,
-  price TEXT NOT NULL,
-  received_at INTEGER NOT NULL
-);
-`;
 
 export const VEHICLE_FIELDS = [
   'key',
@@ -201,36 +169,33 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 
 export function registerCarRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
-  db.exec(SCHEMA);
   const base = '/Insurance/car-insurance';
 
-  const signedIn = (c: Context) => requireUser(db, c);
-  const notSignedIn = (c: Context) => c.json({ code: '40301', msg: '请先登录' }, 403);
+  // Every car operation is the signed-in user's own.
+  const auth = signedIn(db);
 
-  api.get(`${base}/carList`, (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
+  api.get(`${base}/carList`, auth, (c) => {
+    const user = c.get('user');
     const rows = db
       .prepare('SELECT * FROM car_vehicles WHERE user_id = ? AND removed_at IS NULL ORDER BY updated_at DESC, id DESC')
       .all(user.id) as VehicleRow[];
-    return c.json({ code: '2000', msg: '成功', data: rows.map(recordOf) });
+    return ok(c, rows.map(recordOf));
   });
 
-  api.post(`${base}/saveCarBaseInfo`, async (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
+  api.post(`${base}/saveCarBaseInfo`, auth, async (c) => {
+    const user = c.get('user');
     const body = await jsonBody(c);
-    if (!body) return c.json({ code: '4000', msg: '参数错误' });
+    if (!body) return refuse(c, '4000', '参数错误');
     const missing = REQUIRED_FIELDS.find((field) => text(body[field]) === '');
     if (missing) return c.json({ code: '4000', msg: `缺少${missing}` });
-    if (!/^1\d{10}$/.test(text(body.holderPhone))) return c.json({ code: '4000', msg: '车主手机号格式不正确' });
+    if (!/^1\d{10}$/.test(text(body.holderPhone))) return refuse(c, '4000', '车主手机号格式不正确');
     const record = Object.fromEntries(VEHICLE_FIELDS.filter((field) => body[field] !== undefined).map((field) => [field, text(body[field])]));
     const now = Date.now();
     if (body.infoNo !== undefined) {
       const row = vehicleOf(db, user, body.infoNo);
-      if (!row) return c.json({ code: '4004', msg: '车辆不存在或已删除' });
+      if (!row) return refuse(c, '4004', '车辆不存在或已删除');
       db.prepare('UPDATE car_vehicles SET record = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(record), now, row.id);
-      return c.json({ code: '2000', msg: '成功', data: { infoNo: row.info_no } });
+      return ok(c, { infoNo: row.info_no });
     }
     const inserted = db
       .prepare('INSERT INTO car_vehicles (user_id, info_no, record, updated_at) VALUES (?, ?, ?, ?)')
@@ -239,26 +204,24 @@ export function registerCarRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
     const infoNo = String(880000 + id);
     db.prepare('UPDATE car_vehicles SET info_no = ? WHERE id = ?').run(infoNo, id);
     ctx.log(`车辆已保存 infoNo=${infoNo}`);
-    return c.json({ code: '2000', msg: '成功', data: { infoNo } });
+    return ok(c, { infoNo });
   });
 
-  api.post(`${base}/removeCar`, async (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
+  api.post(`${base}/removeCar`, auth, async (c) => {
+    const user = c.get('user');
     const body = await jsonBody(c);
     const row = vehicleOf(db, user, body?.infoNo);
-    if (!row) return c.json({ code: '4004', msg: '车辆不存在或已删除' });
+    if (!row) return refuse(c, '4004', '车辆不存在或已删除');
     // Kept, marked removed, so what was quoted and intended for it stays on record.
     db.prepare('UPDATE car_vehicles SET removed_at = ? WHERE id = ?').run(Date.now(), row.id);
-    return c.json({ code: '2000', msg: '删除成功', data: null });
+    return ok(c, null, '删除成功');
   });
 
-  api.get(`${base}/findSchemesByInsuranceProduct/:product`, (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
-    if (c.req.param('product') !== 'car_multiple') return c.json({ code: '4004', msg: '没有这个产品' });
+  api.get(`${base}/findSchemesByInsuranceProduct/:product`, auth, (c) => {
+    const user = c.get('user');
+    if (c.req.param('product') !== 'car_multiple') return refuse(c, '4004', '没有这个产品');
     const row = vehicleOf(db, user, c.req.query('infoNo'));
-    if (!row) return c.json({ code: '4004', msg: '车辆不存在或已删除' });
+    if (!row) return refuse(c, '4004', '车辆不存在或已删除');
     const saved = db.prepare('SELECT scheme FROM car_schemes WHERE info_no = ?').get(row.info_no) as { scheme: string } | undefined;
     const chosen = new Map((saved ? (JSON.parse(saved.scheme) as SchemeEntry[]) : []).map((entry) => [entry.schemeId, entry.value]));
     const data = PLAN_GROUPS.map((group) => ({
@@ -270,16 +233,15 @@ export function registerCarRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
         lastValue: chosen.get(term.schemeId) ?? term.defaultValue,
       })),
     }));
-    return c.json({ code: '2000', msg: '成功', data });
+    return ok(c, data);
   });
 
-  api.post(`${base}/saveCarUserScheme`, async (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
+  api.post(`${base}/saveCarUserScheme`, auth, async (c) => {
+    const user = c.get('user');
     const body = await jsonBody(c);
     const row = vehicleOf(db, user, body?.infoNo);
-    if (!body || !row) return c.json({ code: '4004', msg: '车辆不存在或已删除' });
-    if (body.infoKey !== 'car_multiple' || !Array.isArray(body.schemeList)) return c.json({ code: '4000', msg: '参数错误' });
+    if (!body || !row) return refuse(c, '4004', '车辆不存在或已删除');
+    if (body.infoKey !== 'car_multiple' || !Array.isArray(body.schemeList)) return refuse(c, '4000', '参数错误');
     const scheme: SchemeEntry[] = [];
     for (const entry of body.schemeList as unknown[]) {
       const { schemeId, value } = (entry ?? {}) as { schemeId?: unknown; value?: unknown };
@@ -294,38 +256,37 @@ export function registerCarRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
        ON CONFLICT(info_no) DO UPDATE SET scheme = excluded.scheme, province = excluded.province, city = excluded.city,
        area = excluded.area, revision = car_schemes.revision + 1, saved_at = excluded.saved_at`,
     ).run(row.info_no, JSON.stringify(scheme), text(body.province), text(body.city), text(body.area), Date.now());
-    return c.json({ code: '2000', msg: '成功', data: null });
+    return ok(c, null);
   });
 
-  api.post(`${base}/queryQuote`, async (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
+  api.post(`${base}/queryQuote`, auth, async (c) => {
+    const user = c.get('user');
     const body = await jsonBody(c);
     const row = vehicleOf(db, user, body?.infoNo);
-    if (!row) return c.json({ code: 4004, msg: '车辆不存在或已删除' });
+    if (!row) return refuse(c, 4004, '车辆不存在或已删除');
     const saved = db.prepare('SELECT * FROM car_schemes WHERE info_no = ?').get(row.info_no) as
       | { scheme: string; city: string; revision: number }
       | undefined;
-    if (!saved) return c.json({ code: 4002, msg: '请先保存保障方案' });
+    if (!saved) return refuse(c, 4002, '请先保存保障方案');
     const vehicle = recordOf(row);
     const origin = new URL(c.req.url).origin;
     const quotes = computeQuotes(row.info_no, saved.revision, JSON.parse(saved.scheme) as SchemeEntry[], vehicle.seats, saved.city, origin);
     const keep = db.prepare('INSERT OR REPLACE INTO car_quotes (quo_no, info_no, company_id, price) VALUES (?, ?, ?, ?)');
     db.transaction(() => quotes.forEach((quote) => keep.run(quote.quoNo, row.info_no, quote.company.id, String(quote.price))))();
+    // The quote answers with the code as a number, as the back end does.
     return c.json({ code: 2000, msg: '成功', data: quotes });
   });
 
-  api.post(`${base}/saveChoice`, async (c) => {
-    const user = signedIn(c);
-    if (!user) return notSignedIn(c);
+  api.post(`${base}/saveChoice`, auth, async (c) => {
+    const user = c.get('user');
     const body = await jsonBody(c);
     const row = vehicleOf(db, user, body?.infoNo);
-    if (!body || !row) return c.json({ code: '4004', msg: '车辆不存在或已删除' });
+    if (!body || !row) return refuse(c, '4004', '车辆不存在或已删除');
     const quote = db.prepare('SELECT * FROM car_quotes WHERE quo_no = ? AND info_no = ?').get(text(body.quoNo), row.info_no) as
       | { company_id: string; price: string }
       | undefined;
     if (!quote || quote.company_id !== text(body.companyId) || quote.price !== text(body.price)) {
-      return c.json({ code: '4000', msg: '报价已失效，请重新报价' });
+      return refuse(c, '4000', '报价已失效，请重新报价');
     }
     db.prepare('INSERT INTO car_intentions (user_id, info_no, company_id, quo_no, price, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       user.id,
@@ -335,7 +296,7 @@ export function registerCarRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
       quote.price,
       Date.now(),
     );
-    return c.json({ code: '2000', msg: '成功', data: null });
+    return ok(c, null);
   });
 
   app.get('/sandbox-static/insurers/:name', (c) => {

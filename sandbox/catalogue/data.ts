@@ -1,50 +1,7 @@
 import type { Db } from '../db';
 
-// The sandbox's product catalogue: insurers, insurance types and products, and the policy orders
-// bought through the products' own pages.
-
-export const CATALOGUE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS insurance_companies (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS insurance_types (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  color TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  introduction TEXT,
-  url TEXT,
-  cost TEXT,
-  tag TEXT,
-  company_id INTEGER NOT NULL REFERENCES insurance_companies(id),
-  type_id INTEGER NOT NULL REFERENCES insurance_types(id),
-  recommend_position INTEGER,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS policy_orders (
-  order_no TEXT PRIMARY KEY,
-  prepay_id TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  product_id INTEGER NOT NULL,
-  product_name TEXT NOT NULL,
-  insured_name TEXT NOT NULL,
-  insured_phone TEXT NOT NULL,
-  start_date TEXT NOT NULL,
-  amount_cents INTEGER NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending',
-  cancelled_count INTEGER NOT NULL DEFAULT 0,
-  pay_channel TEXT,
-  policy_no TEXT,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-`;
+// The sandbox's product catalogue: insurers, insurance types and products. What is bought through
+// the products' own pages is kept with the purchases (core/purchases.ts).
 
 export const COMPANIES: [number, string][] = [
   [1, '永安和信保险'],
@@ -123,7 +80,6 @@ export function generatedProducts(count: number): ProductSeed[] {
  * are always the same. Replaces products already there; orders are kept.
  */
 export function seedProducts(db: Db, count?: number): void {
-  db.exec(CATALOGUE_SCHEMA);
   const products = count === undefined ? DEMO_PRODUCTS : generatedProducts(count);
   const company = db.prepare('INSERT OR REPLACE INTO insurance_companies (id, name, position) VALUES (?, ?, ?)');
   const type = db.prepare('INSERT OR REPLACE INTO insurance_types (id, name, color, position) VALUES (?, ?, ?, ?)');
@@ -143,7 +99,6 @@ export function seedProducts(db: Db, count?: number): void {
 
 /** Seeds the demo set once, on a database that has no products yet. */
 export function ensureCatalogue(db: Db): void {
-  db.exec(CATALOGUE_SCHEMA);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
   if (n === 0) seedProducts(db);
 }
@@ -186,61 +141,3 @@ export function premiumCents(cost: string | null): number {
   return Number.isFinite(value) && value > 0 ? Math.round(value * 100) : 10000;
 }
 
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
-export interface OrderRow {
-  order_no: string;
-  prepay_id: string;
-  user_id: number;
-  product_id: number;
-  product_name: string;
-  insured_name: string;
-  insured_phone: string;
-  start_date: string;
-  amount_cents: number;
-  status: 'pending' | 'paid';
-  cancelled_count: number;
-  pay_channel: string | null;
-  policy_no: string | null;
-  created_at: number;
-  paid_at: number | null;
-}
-
-export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM policy_orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-}
-
-export function orderByPrepayId(db: Db, prepayId: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM policy_orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined;
-}
-
-/** The order an app address of the payment step names: "orderNo=" for Alipay, "prepayid=" for WeChat. */
-export function orderForAppUrl(db: Db, url: string): { order: OrderRow; channel: 'alipay' | 'wechat' } | null {
-  const query = url.includes('?') ? new URLSearchParams(url.slice(url.indexOf('?') + 1)) : new URLSearchParams();
-  if (/^alipays?:\/\//i.test(url)) {
-    const order = orderByNo(db, query.get('orderNo') ?? '');
-    return order ? { order, channel: 'alipay' } : null;
-  }
-  if (/^weixin:\/\//i.test(url)) {
-    const order = orderByPrepayId(db, query.get('prepayid') ?? '');
-    return order ? { order, channel: 'wechat' } : null;
-  }
-  return null;
-}
-
-/**
- * Records the payment app's outcome. Paying a pending order makes it a policy of the order's user;
- * paying again changes nothing, and a cancel leaves the order open for another try.
- */
-export function settleOrder(db: Db, orderNo: string, outcome: 'paid' | 'cancelled', channel: string, policyNo: string): OrderRow | undefined {
-  if (outcome === 'paid') {
-    db.prepare(
-      `UPDATE policy_orders SET status = 'paid', pay_channel = ?, policy_no = ?, paid_at = ? WHERE order_no = ? AND status = 'pending'`,
-    ).run(channel, policyNo, Date.now(), orderNo);
-  } else {
-    db.prepare(`UPDATE policy_orders SET cancelled_count = cancelled_count + 1 WHERE order_no = ? AND status = 'pending'`).run(orderNo);
-  }
-  return orderByNo(db, orderNo);
-}

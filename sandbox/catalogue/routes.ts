@@ -1,25 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { escapeHtml, page } from '../pages';
-import { userForToken } from '../users';
+import { allPurchases, orderByNo, orderByPrepayId, type OrderRow } from '../core/purchases';
+import { userForToken } from '../core/users';
+import { escapeHtml, js, page, yuan } from '../pages';
 import {
   COMPANIES,
   ensureCatalogue,
   filteredProducts,
-  orderByNo,
-  orderByPrepayId,
   premiumCents,
   productById,
   recommendedProducts,
   seedProducts,
   TYPES,
-  yuan,
-  type OrderRow,
   type ProductRow,
-} from './catalogueData';
+} from './data';
+import { policyOrders } from './payable';
 
-export { seedProducts } from './catalogueData';
+export { seedProducts } from './data';
 
 /** The sandbox's stand-in for WeChat Pay's mobile-web payment; the app lists the same path. */
 export const WECHAT_H5_PAY_PATH = '/sandbox-wxpay/';
@@ -27,8 +25,6 @@ export const PRODUCT_PAGES = '/sandbox-h5';
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
-/** A value written into an inline script: as JSON, with "<" escaped so no text can close the script. */
-export const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 function productEntry(row: ProductRow, origin: string) {
   const entry: Record<string, unknown> = {
@@ -303,13 +299,10 @@ function wechatH5Page(c: Context, prepayId: string, cancelledCount: number, redi
   );
 }
 
-export function newPolicyNo(): string {
-  return `P${Date.now().toString().slice(-8)}${randomBytes(3).toString('hex').toUpperCase()}`;
-}
-
 export function registerCatalogueRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
   ensureCatalogue(db);
+  ctx.addressPayables.register(policyOrders);
 
   // The four catalogue operations: public, bare arrays.
   api.get('/Insurance/insurance/getRecommendInsuranceProduct', (c) =>
@@ -408,17 +401,7 @@ export function registerCatalogueRoutes(app: Hono, api: Hono, ctx: SandboxContex
   });
 
   // Control: what was bought, and a catalogue of a chosen size.
-  app.get('/__control/purchases', (c) =>
-    c.json(
-      db
-        .prepare(
-          `SELECT o.order_no, o.user_id, u.phone, o.product_id, o.product_name, o.insured_name, o.insured_phone, o.start_date,
-             o.amount_cents, o.status, o.cancelled_count, o.pay_channel, o.policy_no, o.paid_at
-           FROM policy_orders o JOIN users u ON u.id = o.user_id ORDER BY o.created_at`,
-        )
-        .all(),
-    ),
-  );
+  app.get('/__control/purchases', (c) => c.json(allPurchases(db)));
   app.post('/__control/products', async (c) => {
     const body = (await c.req.json().catch(() => null)) as { count?: unknown } | null;
     const count = body?.count;

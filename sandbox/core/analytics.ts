@@ -3,15 +3,6 @@ import type { SandboxContext } from '../context';
 
 /** Both analytics operations keep every record they receive, for tests to read back. */
 export function registerAnalyticsRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
-  ctx.db.exec(`
-    CREATE TABLE IF NOT EXISTS analytics_events (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      body TEXT NOT NULL,
-      token TEXT NOT NULL,
-      received_at INTEGER NOT NULL
-    );
-  `);
   const insert = ctx.db.prepare('INSERT INTO analytics_events (kind, body, token, received_at) VALUES (?, ?, ?, ?)');
 
   for (const [kind, path] of [

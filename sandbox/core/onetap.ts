@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { maskPhone, newSecret } from '../users';
+import { maskPhone, newSecret } from './users';
 
 const LOGIN_TOKEN_LIFETIME_MS = 60_000;
 

@@ -1,11 +1,9 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { findOrCreateUser, requireUser, signIn } from '../users';
-import { jsonBody } from '../http';
-
-function envelope(data: unknown = null) {
-  return { code: '2000', msg: '成功', data };
-}
+import { badRequest, ok, refuse } from './envelope';
+import { signedIn } from './signedIn';
+import { findOrCreateUser, signIn } from './users';
+import { jsonBody } from './http';
 
 
 /** Start-up operations: configuration, device report and binding, and the one-tap sign-in. */
@@ -23,7 +21,7 @@ export function registerCoreRoutes(api: Hono, ctx: SandboxContext) {
 
   api.post('/Insurance/statistics/device/add', async (c) => {
     const body = await jsonBody(c);
-    if (!body) return c.json({ code: '4000', msg: '参数错误' }, 400);
+    if (!body) return badRequest(c, 400);
     const headers = { channel: c.req.header('channel'), version: c.req.header('version'), token: c.req.header('token') ?? '' };
     db.prepare('INSERT INTO device_reports (device_no, body, headers, received_at) VALUES (?, ?, ?, ?)').run(
       typeof body.deviceNo === 'string' ? body.deviceNo : null,
@@ -31,21 +29,20 @@ export function registerCoreRoutes(api: Hono, ctx: SandboxContext) {
       JSON.stringify(headers),
       Date.now(),
     );
-    return c.json(envelope());
+    return ok(c);
   });
 
-  api.post('/Insurance/statistics/device/bind', async (c) => {
-    const user = requireUser(db, c);
-    if (!user) return c.json({ code: '40301', msg: '请先登录' }, 403);
+  api.post('/Insurance/statistics/device/bind', signedIn(db), async (c) => {
+    const user = c.get('user');
     const body = await jsonBody(c);
-    if (!body) return c.json({ code: '4000', msg: '参数错误' }, 400);
+    if (!body) return badRequest(c, 400);
     db.prepare('INSERT INTO device_bindings (device_no, user_id, token_user_id, received_at) VALUES (?, ?, ?, ?)').run(
       typeof body.deviceNo === 'string' ? body.deviceNo : null,
       body.userId === undefined || body.userId === null ? null : String(body.userId),
       user.id,
       Date.now(),
     );
-    return c.json(envelope());
+    return ok(c);
   });
 
   // Exchanges a login token issued by the one-tap service for the user record with a fresh token.
@@ -56,7 +53,7 @@ export function registerCoreRoutes(api: Hono, ctx: SandboxContext) {
       .prepare('SELECT phone, expires_at, used FROM onetap_tokens WHERE login_token = ?')
       .get(loginToken) as { phone: string; expires_at: number; used: number } | undefined;
     if (!row || row.used || row.expires_at < Date.now()) {
-      return c.json({ code: '4001', message: '一键登录校验失败，请使用验证码登录' });
+      return refuse(c, '4001', '一键登录校验失败，请使用验证码登录', { field: 'message' });
     }
     db.prepare('UPDATE onetap_tokens SET used = 1 WHERE login_token = ?').run(loginToken);
     const user = findOrCreateUser(db, row.phone);

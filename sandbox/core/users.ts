@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Context } from 'hono';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export interface UserRow {
   id: number;
@@ -48,9 +47,4 @@ export function userForToken(db: Db, token: string | undefined): UserRow | null 
     .prepare('SELECT u.id, u.phone, u.checked FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
     .get(token) as UserRow | undefined;
   return row ?? null;
-}
-
-/** The signed-in user of a request, or null after answering 403. */
-export function requireUser(db: Db, c: Context): UserRow | null {
-  return userForToken(db, c.req.header('token'));
 }

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { loopbackOnly } from '../routes/control';
-import { requireUser } from '../users';
+import { loopbackOnly } from '../core/control';
+import { userForToken } from '../core/users';
 import { ChatFiles, checkPictures, MAX_PICTURE_BYTES, MAX_PICTURES_PER_REQUEST } from './uploads';
 import type { ChatService } from './chat/ChatService';
 import { CONSOLE_PAGE } from './consolePage';
@@ -38,14 +38,14 @@ export function registerChatRoutes(app: Hono, api: Hono, ctx: SandboxContext, ch
   const unavailable = (c: Context) => c.json({ code: '5030', msg: '聊天服务未启动' }, 503);
 
   api.get('/Insurance/employee/userRoute', async (c) => {
-    const user = requireUser(db, c);
+    const user = userForToken(db, c.req.header('token'));
     if (!user) return c.json({ code: '4003', msg: '请先登录' }, 403);
     if (!chat.chat) return unavailable(c);
     return c.json(await chat.chat.identityFor(user.id));
   });
 
   api.post('/Insurance/message/getHistoryMessages/:jid', async (c) => {
-    const user = requireUser(db, c);
+    const user = userForToken(db, c.req.header('token'));
     if (!user) return c.json({ code: '4003', msg: '请先登录' }, 403);
     if (!chat.chat) return unavailable(c);
     const jid = c.req.param('jid');
@@ -54,7 +54,7 @@ export function registerChatRoutes(app: Hono, api: Hono, ctx: SandboxContext, ch
   });
 
   const upload = (batch: boolean) => async (c: Context) => {
-    const user = requireUser(db, c);
+    const user = userForToken(db, c.req.header('token'));
     if (!user) return c.json({ success: false, msg: '请先登录' }, 403);
     const parts = await uploadedParts(c);
     if (parts === 'too-big') return c.json({ success: false, msg: '图片太大' }, 413);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import type { UserRow } from '../users';
+import type { UserRow } from '../core/users';
 import { registerSupportPayable, registerSupportProduct } from '../pay/routes';
 import { createPayRequest, MODE_ALI, MODE_WEIXIN, payRequestsFor, registerPayableKind, serviceTime, type PayMode } from '../pay/sdkPayments';
 import { billById, markBillRepaid } from './bills';

@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { jsonBody } from '../http';
+import { jsonBody } from '../core/http';
 import { escapeHtml, page } from '../pages';
-import { requireUser, type UserRow } from '../users';
+import { userForToken, type UserRow } from '../core/users';
 import { allBills, recentBills } from './bills';
 import { activateCard, cardByNo, cardList } from './cards';
 import {
@@ -15,7 +15,7 @@ import {
   MissingFontError,
 } from './documents';
 import { documentAvailable, DOCS_PATH, findStoredPolicy, policyReply, storedPolicies, type StoredPolicy } from './policies';
-import { DEMO_PHONE, ensureMySchema, ensureSeeded, seedPhone } from './seed';
+import { DEMO_PHONE, ensureSeeded, seedPhone } from './seed';
 import { billPayOrder, myPayRequests } from './payments';
 import { travelCards, travelOrders } from './travel';
 
@@ -30,11 +30,10 @@ const SIGN_IN_FIRST = { code: '40301', msg: '请先登录' };
 
 export function registerMyRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
-  ensureMySchema(db);
 
   /** The signed-in user with the demo records in place, or null (the caller answers 403). */
   const signedIn = (c: Context): UserRow | null => {
-    const user = requireUser(db, c);
+    const user = userForToken(db, c.req.header('token'));
     if (user) ensureSeeded(db, user);
     return user;
   };

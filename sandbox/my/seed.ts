@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { findOrCreateUser } from '../users';
+import { findOrCreateUser } from '../core/users';
 import { DEMO_PLANS, generatedPlans, replaceBills } from './bills';
 import { seedCards } from './cards';
 import { demoPolicies, insertPolicy } from './policies';

@@ -1,8 +1,6 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { escapeHtml, page } from '../pages';
-import { js, newPolicyNo } from './catalogue';
-import { orderForAppUrl, settleOrder, yuan } from './catalogueData';
+import { escapeHtml, js, page, yuan } from '../pages';
 
 /** The web payment port shows this page as a sheet over the app, standing in for the payment app. */
 export const CASHIER_PATH = '/sandbox-sdk/cashier';
@@ -52,13 +50,16 @@ function cashierPage(url: string, body: string): string {
   return page('收银台', CASHIER_STYLE + body + finishScript()).replace('<body>', `<body data-url="${escapeHtml(url)}">`);
 }
 
-/** The stand-in payment app: shows the amount, takes confirm or cancel, and reports it to the sandbox. */
+/**
+ * The stand-in payment app: shows the amount, takes confirm or cancel, and reports it to the sandbox.
+ * What it can settle is whatever the areas registered in `ctx.addressPayables`.
+ */
 export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
   const { db } = ctx;
 
   app.get(CASHIER_PATH, (c) => {
     const url = c.req.query('url') ?? '';
-    const found = orderForAppUrl(db, url);
+    const found = ctx.addressPayables.find(db, url);
     if (!found) {
       return c.html(
         cashierPage(
@@ -67,9 +68,9 @@ export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
         ),
       );
     }
-    const { order, channel } = found;
+    const { payable, channel } = found;
     const brand = channel === 'wechat' ? '微信支付' : '支付宝';
-    if (order.status === 'paid') {
+    if (payable.status === 'paid') {
       return c.html(
         cashierPage(
           '',
@@ -82,9 +83,9 @@ export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
         url,
         `<div class="brand ${channel}"><i>${channel === 'wechat' ? '微' : '支'}</i>${brand}</div>
 <p class="merchant">Quorvel 保险</p>
-<p class="amount" id="cashier-amount">￥${yuan(order.amount_cents)}</p>
-<div class="row"><span>商品</span><span>${escapeHtml(order.product_name)}</span></div>
-<div class="row"><span>订单号</span><span>${escapeHtml(order.order_no)}</span></div>
+<p class="amount" id="cashier-amount">￥${yuan(payable.amountCents)}</p>
+<div class="row"><span>商品</span><span>${escapeHtml(payable.title)}</span></div>
+<div class="row"><span>订单号</span><span>${escapeHtml(payable.orderNo)}</span></div>
 <button class="confirm ${channel}" id="cashier-confirm" type="button">确认支付</button>
 <button class="cancel" id="cashier-cancel" type="button">取消</button>`,
       ),
@@ -96,10 +97,10 @@ export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
     const url = typeof body?.url === 'string' ? body.url : '';
     const outcome = body?.outcome;
     if (outcome !== 'paid' && outcome !== 'cancelled') return c.json({ error: 'outcome must be paid or cancelled' }, 400);
-    const found = orderForAppUrl(db, url);
+    const found = ctx.addressPayables.find(db, url);
     if (!found) return c.json({ error: 'no such payment' }, 404);
-    const order = settleOrder(db, found.order.order_no, outcome, found.channel, newPolicyNo());
-    ctx.log(`收银台 ${found.order.order_no} ${outcome}`);
-    return c.json({ outcome: order?.status === 'paid' ? 'paid' : 'cancelled', status: order?.status });
+    const settled = ctx.addressPayables.settle(db, found, outcome);
+    ctx.log(`收银台 ${found.payable.orderNo} ${outcome}`);
+    return c.json({ outcome: settled?.status === 'paid' ? 'paid' : 'cancelled', status: settled?.status });
   });
 }

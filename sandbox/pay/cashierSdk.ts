@@ -1,9 +1,8 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { jsonBody } from '../http';
-import { escapeHtml, page } from '../pages';
-import { CASHIER_MESSAGE, CASHIER_PATH, CASHIER_STYLE } from '../routes/cashier';
-import { js } from '../routes/catalogue';
+import { jsonBody } from '../core/http';
+import { escapeHtml, js, page } from '../pages';
+import { CASHIER_MESSAGE, CASHIER_PATH, CASHIER_STYLE } from './cashier';
 import { checkSdkPayment, failedRecord, finishSdkPayment, type SdkPayment } from './sdkPayments';
 
 // The cashier as the payment apps the SDKs open: it is handed the Alipay order string, or the

@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db';
-import { jsonBody } from '../http';
-import { requireUser, type UserRow } from '../users';
+import { jsonBody } from '../core/http';
+import { userForToken, type UserRow } from '../core/users';
 import { MODE_ALI, MODE_WEIXIN, createPayRequest, payRequestsFor, type PayMode } from './sdkPayments';
 import {
   HELMET,
@@ -13,7 +13,6 @@ import {
   closeOrder,
   closeOverdueOrders,
   couponRow,
-  ensurePaySchema,
   ensureUserSeeded,
   markOrderPaid,
   newOrderNo,
@@ -161,11 +160,10 @@ function payOrder(db: Db, user: UserRow, body: Record<string, unknown>, now: num
 
 export function registerPayRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
-  ensurePaySchema(db);
 
   /** The signed-in user, seeded on first use, with overdue orders closed; null after a 403. */
   const signedIn = (c: Context): UserRow | null => {
-    const user = requireUser(db, c);
+    const user = userForToken(db, c.req.header('token'));
     if (!user) return null;
     const now = Date.now();
     ensureUserSeeded(db, user, now);
@@ -247,7 +245,7 @@ export function registerPayRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   });
 
   api.get('/Insurance/belong/getBelong', (c) => {
-    if (!requireUser(db, c)) return forbidden(c);
+    if (!userForToken(db, c.req.header('token'))) return forbidden(c);
     return c.json(phoneRegion(c.req.query('phone') ?? ''));
   });
 

@@ -1,5 +1,5 @@
 import { startSandbox, type Sandbox } from '../../server';
-import { findOrCreateUser, signIn } from '../../users';
+import { findOrCreateUser, signIn } from '../../core/users';
 import { contentDisposition, documentFont, MissingFontError, taxIncluded } from '../documents';
 import { isValidIdCard, maskIdCard } from '../idCard';
 import { pdfText } from './pdfText';

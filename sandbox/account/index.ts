@@ -1,0 +1,1 @@
+export { registerAccountRoutes as registerAccount } from './routes';

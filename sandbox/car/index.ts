@@ -1,0 +1,1 @@
+export { registerCarRoutes as registerCar } from './routes';

@@ -24,6 +24,9 @@ const transpiledForNode = ['@xmpp/.*', 'ltx', '@noble/.*'];
 const ignored = ['/node_modules/', '<rootDir>/.tmp/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/bench/'];
 
 module.exports = {
+  // A screen suite's first test also pays for loading the UI kit and the stack, which takes seconds on a
+  // busy machine; the default 5 s failed those first tests for reasons that were not theirs.
+  testTimeout: 20_000,
   projects: [
     {
       // Screens and modules, on the React Native test host.

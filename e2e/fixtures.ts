@@ -65,7 +65,7 @@ export async function withConsentGiven(page: Page) {
 }
 
 // One sandbox per worker, serving the exported web build; each test starts from a clean fault table.
-export const test = base.extend<{ control: Control }, { sandbox: Sandbox }>({
+export const test = base.extend<{ control: Control; pagesURL: string }, { sandbox: Sandbox }>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -76,6 +76,8 @@ export const test = base.extend<{ control: Control }, { sandbox: Sandbox }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  /** The origin of the pages the app frames, apart from the app's own. */
+  pagesURL: async ({ sandbox }, use) => use(sandbox.pagesUrl),
   control: async ({ sandbox }, use) => {
     const control = new Control(sandbox.url);
     await control.clearFaults();

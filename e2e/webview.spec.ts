@@ -1,13 +1,15 @@
 import { buildSync } from 'esbuild';
 import { resolve } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
-import { GUARD_HOOK_SCRIPT } from '../sandbox/pages';
+import { PAGE_GUARD_SCRIPT } from '../src/platform/webview/pageGuard';
 import { expect, keepScreenshot, test } from './fixtures';
 import type { HarnessEvent } from './webview-harness';
 
-// The web view's browser binding, drawn alone by a small harness on a page of the sandbox's origin.
-// The framed pages are served by the test (with the same guard hook the sandbox's pages carry), except
-// the Referer echo page and the proxy, which are the sandbox's own.
+// The web view's browser binding, drawn alone by a small harness on a page of the app's origin (the
+// sandbox's). The framed pages live on the sandbox's pages origin, as in the app: served by the test
+// (with the same guard script the sandbox's pages carry), except the Referer echo page, the redirect,
+// the built-in pages and the proxy, which are the sandbox's own.
+const GUARD_HOOK_SCRIPT = PAGE_GUARD_SCRIPT;
 
 const FIXTURE = '/webview-fixture';
 
@@ -32,7 +34,7 @@ function fixturePage(title: string, body: string, head = GUARD_HOOK_SCRIPT) {
 <body><h1 id="title">${title}</h1>${body}</body></html>`;
 }
 
-function fixtures(baseURL: string, foreignOrigin: string): Record<string, string> {
+function fixtures(pagesOrigin: string, foreignOrigin: string): Record<string, string> {
   return {
     start: fixturePage(
       'start',
@@ -40,13 +42,16 @@ function fixtures(baseURL: string, foreignOrigin: string): Record<string, string
        <a id="pay" href="weixin://wap/pay?prepayid=wx201">微信支付</a>
        <a id="redirect" href="/sandbox-sdk/redirect?to=/marketfront/insurance/MVTO_YHXY">redirect</a>
        <a id="foreign" href="${foreignOrigin}${FIXTURE}/next">foreign</a>
-       <a id="merchant" href="${baseURL}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone">pay page</a>
+       <a id="merchant" href="${pagesOrigin}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone">pay page</a>
        <form id="form" method="post" action="posted"><input name="amount" value="12.5"><button id="submit">提交</button></form>`,
     ),
     next: fixturePage('next', '<a id="link" href="start">start</a>'),
     posted: fixturePage('posted', ''),
     early: fixturePage('early', '', `${GUARD_HOOK_SCRIPT}<script>location.href = 'next';</script>`),
     nohook: fixturePage('nohook', '<a id="link" href="next">next</a>', ''),
+    escape: fixturePage('escape', ''),
+    // A page of another origin carries no guard: nothing it does is asked about.
+    unguarded: fixturePage('unguarded', '', ''),
   };
 }
 
@@ -56,29 +61,26 @@ interface ViewSettings {
   reloadWithReferer?: { match: string; referer: string };
 }
 
-async function openHarness(page: Page, baseURL: string, views: Record<string, ViewSettings>) {
-  const foreignOrigin = baseURL.replace('127.0.0.1', 'localhost');
-  const pages = fixtures(baseURL, foreignOrigin);
+async function openHarness(page: Page, baseURL: string, pagesURL: string, views: Record<string, ViewSettings>) {
+  const foreignOrigin = pagesURL.replace('127.0.0.1', 'localhost');
+  const pages = fixtures(pagesURL, foreignOrigin);
   const posted: string[] = [];
-  for (const origin of [baseURL, foreignOrigin]) {
+  for (const origin of [pagesURL, foreignOrigin]) {
     await page.route(`${origin}${FIXTURE}/**`, async (route) => {
       const request = route.request();
       const name = new URL(request.url()).pathname.slice(FIXTURE.length + 1);
       if (request.method() === 'POST') posted.push(request.postData() ?? '');
-      if (name === 'harness') {
-        return route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script>${harnessScript.replace(/<\/script/gi, '<\\/script')}</script></body></html>`,
-        });
-      }
       if (name === 'broken') return route.abort('connectionreset');
-      const html = pages[name];
+      // A page of another origin is not one of ours: it carries no guard.
+      const html = origin === foreignOrigin ? pages[name]?.replace(GUARD_HOOK_SCRIPT, '') : pages[name];
       return html ? route.fulfill({ contentType: 'text/html', body: html }) : route.fulfill({ status: 404, body: 'no fixture' });
     });
   }
-  await page.goto(`${FIXTURE}/harness`);
+  // The sandbox's blank page names the pages origin, as the app's own page does.
+  await page.goto(`${baseURL}/sandbox-sdk/blank`);
+  await page.addScriptTag({ content: harnessScript });
   await page.evaluate((settings) => (window as unknown as HarnessWindow).harness.mount(settings), views);
-  return { posted, fixture: (name: string) => `${baseURL}${FIXTURE}/${name}`, foreign: (name: string) => `${foreignOrigin}${FIXTURE}/${name}` };
+  return { posted, fixture: (name: string) => `${pagesURL}${FIXTURE}/${name}`, foreign: (name: string) => `${foreignOrigin}${FIXTURE}/${name}` };
 }
 
 interface HarnessWindow {
@@ -106,9 +108,9 @@ async function staysOn(page: Page, title: string, view = 'a') {
   await expect(titleIn(page, view)).toHaveText(title);
 }
 
-test('asks before links, address changes and form submissions; refused ones do not load, followed ones do', async ({ page, baseURL }) => {
-  const { posted, fixture } = await openHarness(page, baseURL as string, {
-    a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['next', 'posted'] },
+test('asks before links, address changes and form submissions; refused ones do not load, followed ones do', async ({ page, baseURL, pagesURL }) => {
+  const { posted, fixture } = await openHarness(page, baseURL as string, pagesURL, {
+    a: { source: { uri: `${pagesURL}${FIXTURE}/start` }, refuse: ['next', 'posted'] },
   });
   await expect(titleIn(page)).toHaveText('start');
   // The app's own load is not a question.
@@ -138,7 +140,7 @@ test('asks before links, address changes and form submissions; refused ones do n
 
   // A new address from the app: loaded, not asked.
   const before = (await asked(page)).length;
-  await update(page, 'a', { source: { uri: `${baseURL}${FIXTURE}/start?again=1` } });
+  await update(page, 'a', { source: { uri: `${pagesURL}${FIXTURE}/start?again=1` } });
   await expect(titleIn(page)).toHaveText('start');
   expect(await asked(page)).toHaveLength(before);
 
@@ -149,8 +151,8 @@ test('asks before links, address changes and form submissions; refused ones do n
   await keepScreenshot(page, 'webview-followed');
 });
 
-test('an app scheme address is asked about and refused: the page stays as it was', async ({ page, baseURL }) => {
-  await openHarness(page, baseURL as string, { a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['weixin://'] } });
+test('an app scheme address is asked about and refused: the page stays as it was', async ({ page, baseURL, pagesURL }) => {
+  await openHarness(page, baseURL as string, pagesURL, { a: { source: { uri: `${pagesURL}${FIXTURE}/start` }, refuse: ['weixin://'] } });
   await expect(titleIn(page)).toHaveText('start');
   const frame = await frameOf(page);
   await frame.click('#pay');
@@ -159,33 +161,31 @@ test('an app scheme address is asked about and refused: the page stays as it was
   });
   await staysOn(page, 'start');
   expect((await asked(page)).map((e) => e.url)).toEqual(['weixin://wap/pay?prepayid=wx201', 'weixin://wap/pay?prepayid=wx202']);
-  expect(frame.url()).toBe(`${baseURL}${FIXTURE}/start`);
+  expect(frame.url()).toBe(`${pagesURL}${FIXTURE}/start`);
 });
 
-test('a page that navigates while it is still loading is asked too, and so is a page without the hook', async ({ page, baseURL }) => {
-  const { fixture } = await openHarness(page, baseURL as string, {
-    a: { source: { uri: `${baseURL}${FIXTURE}/early` }, refuse: ['next'] },
+test('a page that navigates while it is still loading is asked too; a page of ours without the guard is reported as not loaded', async ({ page, baseURL, pagesURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, pagesURL, {
+    a: { source: { uri: `${pagesURL}${FIXTURE}/early` }, refuse: ['next'] },
   });
   await expect(titleIn(page)).toHaveText('early');
   await staysOn(page, 'early');
   expect((await asked(page)).map((e) => e.url)).toEqual([fixture('next')]);
 
-  // Without the hook the page is watched from its load on.
+  // Without the guard a page cannot be asked about: one of ours that lacks it did not arrive as it should.
   await update(page, 'a', { source: { uri: fixture('nohook') } });
   await expect(titleIn(page)).toHaveText('nohook');
-  await (await frameOf(page)).click('#link');
-  await staysOn(page, 'nohook');
-  expect((await asked(page)).map((e) => e.url)).toEqual([fixture('next'), fixture('next')]);
+  await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'error').map((e) => e.url)).toEqual([fixture('nohook')]);
 });
 
-test('the first address of a redirect is asked; the page it ends on is reported and watched', async ({ page, baseURL }) => {
-  await openHarness(page, baseURL as string, { a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['/sandbox-sdk/echo-referer'] } });
+test('the first address of a redirect is asked; the page it ends on is reported and watched', async ({ page, baseURL, pagesURL }) => {
+  await openHarness(page, baseURL as string, pagesURL, { a: { source: { uri: `${pagesURL}${FIXTURE}/start` }, refuse: ['/sandbox-sdk/echo-referer'] } });
   await expect(titleIn(page)).toHaveText('start');
   await (await frameOf(page)).click('#redirect');
   // Redirected by the sandbox to one of its built-in pages.
-  const agreement = `${baseURL}/marketfront/insurance/MVTO_YHXY`;
+  const agreement = `${pagesURL}/marketfront/insurance/MVTO_YHXY`;
   await expect(page.frameLocator('[data-testid="webview-a"] iframe').locator('h1')).toHaveText('用户协议');
-  expect((await asked(page)).map((e) => e.url)).toEqual([`${baseURL}/sandbox-sdk/redirect?to=/marketfront/insurance/MVTO_YHXY`]);
+  expect((await asked(page)).map((e) => e.url)).toEqual([`${pagesURL}/sandbox-sdk/redirect?to=/marketfront/insurance/MVTO_YHXY`]);
   await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'loadEnd').map((e) => e.url).at(-1)).toBe(agreement);
   // The built-in page is watched like the others.
   const frame = await frameOf(page);
@@ -194,19 +194,19 @@ test('the first address of a redirect is asked; the page it ends on is reported 
   });
   await page.waitForTimeout(400);
   expect(frame.url()).toBe(agreement);
-  expect((await asked(page)).map((e) => e.url).at(-1)).toBe(`${baseURL}/sandbox-sdk/echo-referer`);
+  expect((await asked(page)).map((e) => e.url).at(-1)).toBe(`${pagesURL}/sandbox-sdk/echo-referer`);
 });
 
-test('a payment page loaded again with a Referer receives that Referer', async ({ page, baseURL }) => {
-  const echo = `${baseURL}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone`;
-  const { fixture } = await openHarness(page, baseURL as string, {
+test('a payment page loaded again with a Referer receives that Referer', async ({ page, baseURL, pagesURL }) => {
+  const echo = `${pagesURL}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone`;
+  const { fixture } = await openHarness(page, baseURL as string, pagesURL, {
     a: {
-      source: { uri: `${baseURL}${FIXTURE}/start` },
+      source: { uri: `${pagesURL}${FIXTURE}/start` },
       refuse: [],
       reloadWithReferer: { match: '/sandbox-sdk/echo-referer', referer: 'https://shop.example' },
     },
-    plain: { source: { uri: `${baseURL}/sandbox-sdk/echo-referer` }, refuse: [] },
-    empty: { source: { uri: `${baseURL}/sandbox-sdk/echo-referer`, headers: { Referer: '' } }, refuse: [] },
+    plain: { source: { uri: `${pagesURL}/sandbox-sdk/echo-referer` }, refuse: [] },
+    empty: { source: { uri: `${pagesURL}/sandbox-sdk/echo-referer`, headers: { Referer: '' } }, refuse: [] },
   });
   await expect(titleIn(page)).toHaveText('start');
   await (await frameOf(page)).click('#merchant');
@@ -217,15 +217,16 @@ test('a payment page loaded again with a Referer receives that Referer', async (
   // The app hears of the payment page, not of the proxy in between.
   await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'loadEnd' && e.view === 'a').map((e) => e.url).at(-1)).toBe(echo);
   // Without headers the browser's own referrer goes; an empty Referer sends none.
-  await expect(page.frameLocator('[data-testid="webview-plain"] iframe').locator('#referer')).toHaveText(fixture('harness'));
+  // (from the app's page, of another origin: only its origin)
+  await expect(page.frameLocator('[data-testid="webview-plain"] iframe').locator('#referer')).toHaveText(`${baseURL}/`);
   await expect(page.frameLocator('[data-testid="webview-empty"] iframe').locator('#referer')).toHaveText('');
   await keepScreenshot(page, 'webview-referer');
 });
 
-test('two web views on one page each ask their own question', async ({ page, baseURL }) => {
-  const { fixture } = await openHarness(page, baseURL as string, {
-    a: { source: { uri: `${baseURL}${FIXTURE}/early` }, refuse: ['next'] },
-    b: { source: { uri: `${baseURL}${FIXTURE}/early` }, refuse: [] },
+test('two web views on one page each ask their own question', async ({ page, baseURL, pagesURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, pagesURL, {
+    a: { source: { uri: `${pagesURL}${FIXTURE}/early` }, refuse: ['next'] },
+    b: { source: { uri: `${pagesURL}${FIXTURE}/early` }, refuse: [] },
   });
   await expect(titleIn(page, 'b')).toHaveText('next');
   await staysOn(page, 'early', 'a');
@@ -233,9 +234,9 @@ test('two web views on one page each ask their own question', async ({ page, bas
   expect((await asked(page, 'b')).map((e) => e.url)).toEqual([fixture('next')]);
 });
 
-test('a foreign address is asked about; inside a foreign page nothing is seen', async ({ page, baseURL }) => {
-  const { foreign } = await openHarness(page, baseURL as string, {
-    a: { source: { uri: `${baseURL}${FIXTURE}/start` }, refuse: ['localhost'] },
+test('a foreign address is asked about; inside a foreign page nothing is seen', async ({ page, baseURL, pagesURL }) => {
+  const { foreign } = await openHarness(page, baseURL as string, pagesURL, {
+    a: { source: { uri: `${pagesURL}${FIXTURE}/start` }, refuse: ['localhost'] },
   });
   await expect(titleIn(page)).toHaveText('start');
   await (await frameOf(page)).click('#foreign');
@@ -252,11 +253,131 @@ test('a foreign address is asked about; inside a foreign page nothing is seen', 
   expect(await asked(page)).toHaveLength(2);
 });
 
-test('a page of this origin that fails to load is reported as an error', async ({ page, baseURL }) => {
-  const { fixture } = await openHarness(page, baseURL as string, { a: { source: { uri: `${baseURL}${FIXTURE}/broken` }, refuse: [] } });
+test('a page of ours that fails to load is reported as an error', async ({ page, baseURL, pagesURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, pagesURL, { a: { source: { uri: `${pagesURL}${FIXTURE}/broken` }, refuse: [] } });
   await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'error').map((e) => e.url)).toEqual([fixture('broken')]);
   // The next address from the app loads as usual.
   await update(page, 'a', { source: { uri: fixture('start') } });
   await expect(titleIn(page)).toHaveText('start');
   expect((await events(page)).filter((e) => e.kind === 'error')).toHaveLength(1);
+});
+
+test('a source that is not a web address, or of the app origin, is never loaded', async ({ page, baseURL, pagesURL }) => {
+  await openHarness(page, baseURL as string, pagesURL, {
+    script: { source: { uri: "javascript:parent.document.title='pwned';parent.localStorage.setItem('x','stolen')" }, refuse: [] },
+    data: { source: { uri: 'data:text/html,<h1 id="title">data</h1>' }, refuse: [] },
+    app: { source: { uri: `${baseURL}/` }, refuse: [] },
+  });
+  await expect
+    .poll(async () => (await events(page)).filter((e) => e.kind === 'error').map((e) => e.view).sort())
+    .toEqual(['app', 'data', 'script']);
+  await page.waitForTimeout(300);
+  expect(await page.title()).not.toBe('pwned');
+  expect(await page.evaluate(() => window.localStorage.getItem('x'))).toBeNull();
+  for (const view of ['script', 'data', 'app']) {
+    expect(await page.locator(`[data-testid="webview-${view}"] iframe`).getAttribute('src')).toBeNull();
+  }
+  expect((await events(page)).filter((e) => e.kind === 'loadStart')).toEqual([]);
+});
+
+test('a framed page cannot read the app storage, lift its sandbox, navigate the app or escape through a popup', async ({
+  page,
+  baseURL,
+  pagesURL,
+}) => {
+  const { fixture, foreign } = await openHarness(page, baseURL as string, pagesURL, {
+    a: { source: { uri: `${pagesURL}${FIXTURE}/escape` }, refuse: [] },
+  });
+  await page.evaluate(() => window.localStorage.setItem('quorvel:userData', JSON.stringify({ rawData: { token: 'app-secret-token' } })));
+  await expect(titleIn(page)).toHaveText('escape');
+  const frame = await frameOf(page);
+  const harnessUrl = page.url();
+
+  // 1. The app's storage (the signed-in user's token).
+  const storage = await frame.evaluate(() => {
+    try {
+      return window.parent.localStorage.getItem('quorvel:userData') ?? 'nothing';
+    } catch (error) {
+      return `refused: ${(error as Error).name}`;
+    }
+  });
+  expect(storage).toBe('refused: SecurityError');
+
+  // 2. Its own frame element, to remove the sandbox attribute.
+  const lifted = await frame.evaluate(() => {
+    if (window.frameElement) {
+      window.frameElement.removeAttribute('sandbox');
+      return 'removed';
+    }
+    try {
+      window.parent.document.querySelector('iframe')?.removeAttribute('sandbox');
+      return 'removed';
+    } catch (error) {
+      return `refused: ${(error as Error).name}`;
+    }
+  });
+  expect(lifted).toBe('refused: SecurityError');
+  expect(await page.locator('[data-testid="webview-a"] iframe').getAttribute('sandbox')).toContain('allow-scripts');
+
+  // 3. The app's window.
+  await frame.evaluate((target) => {
+    try {
+      window.top!.location.href = target;
+    } catch {
+      // Refused either way; the check is the app's address below.
+    }
+  }, `${baseURL}/?escaped=top`);
+  await page.waitForTimeout(400);
+  expect(page.url()).toBe(harnessUrl);
+
+  // 4. A popup, which could once leave the sandbox behind and drive the app from outside.
+  const popupPromise = page.context().waitForEvent('page');
+  await frame.evaluate((url) => void window.open(url, '_blank'), fixture('escape'));
+  const popup = await popupPromise;
+  await popup.waitForLoadState();
+  const fromPopup = await popup.evaluate((target) => {
+    const outcome: string[] = [];
+    try {
+      outcome.push(window.opener.top.localStorage.getItem('quorvel:userData') ?? 'nothing');
+    } catch (error) {
+      outcome.push(`refused: ${(error as Error).name}`);
+    }
+    try {
+      window.opener.top.location.href = target;
+      outcome.push('navigated');
+    } catch (error) {
+      outcome.push(`refused: ${(error as Error).name}`);
+    }
+    return outcome;
+  }, `${baseURL}/?escaped=popup`);
+  expect(fromPopup[0]).toBe('refused: SecurityError');
+  // The popup keeps the frame's restrictions: it cannot even move the page that opened it.
+  await popup.evaluate((target) => {
+    try {
+      window.opener.location.href = target;
+    } catch {
+      // Refused either way; the check is the frame's page below.
+    }
+  }, fixture('next'));
+  await page.waitForTimeout(400);
+  expect(page.url()).toBe(harnessUrl);
+  await expect(titleIn(page)).toHaveText('escape');
+  expect((await asked(page)).map((e) => e.url)).not.toContain(fixture('next'));
+  await popup.close();
+
+  // And a page of the app's origin cannot be brought into the frame: ours are refused it, and a
+  // foreign page that goes there meets the app origin's refusal to be framed.
+  await frame.evaluate((target) => {
+    window.location.href = target;
+  }, `${baseURL}/`);
+  await staysOn(page, 'escape');
+  await update(page, 'a', { source: { uri: foreign('unguarded') } });
+  await expect(titleIn(page)).toHaveText('unguarded');
+  await (await frameOf(page)).evaluate((target) => {
+    window.location.href = target;
+  }, `${baseURL}/`);
+  await page.waitForTimeout(600);
+  const framed = await frameOf(page);
+  expect(await framed.evaluate(() => document.getElementById('root'))).toBeNull();
+  expect(await page.evaluate(() => window.localStorage.getItem('quorvel:userData'))).toContain('app-secret-token');
 });

@@ -14,6 +14,8 @@ export interface SandboxContext {
   cs: ChatContext;
   /** What the cashier settles for an app address a web page hands over; each selling area registers its kind at start. */
   addressPayables: AddressPayables;
+  /** The origin the framed pages are served on; page addresses the REST operations hand out use it. */
+  pagesOrigin: string;
 }
 
 export const API_PREFIX = '/marketprod';

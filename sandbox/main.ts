@@ -28,6 +28,7 @@ async function main() {
     return startSandbox({ ...options, port: 0 });
   });
   console.log(`Quorvel is running at ${sandbox.url}/`);
+  console.log(`Framed pages are served from ${sandbox.pagesUrl}/`);
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

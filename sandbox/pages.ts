@@ -1,15 +1,16 @@
 // The built-in pages the app links to: about us, the user agreement and the privacy policy.
 
+import { PAGE_GUARD_SCRIPT } from '../src/platform/webview/pageGuard';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
 }
 
 /**
- * First thing in a page's `<head>`: when the page is shown in the app's web view on the web, it asks
- * the parent's guard to watch it before any script of its own can navigate. Elsewhere it does nothing.
+ * First thing in a page's `<head>`: when the page is shown in the app's web view on the web, each
+ * navigation it starts is asked about before it happens. Elsewhere it does nothing.
  */
-export const GUARD_HOOK_SCRIPT =
-  '<script>try{if(parent!==window&&parent.__quorvelWebViewGuard)parent.__quorvelWebViewGuard(window)}catch(e){}</script>';
+export const GUARD_HOOK_SCRIPT = PAGE_GUARD_SCRIPT;
 
 /** A value written into an inline script: as JSON, with "<" escaped so no text can close the script. */
 export const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');

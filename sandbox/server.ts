@@ -13,10 +13,13 @@ import { FaultTable } from './faults';
 import { seedProducts } from './catalogue/data';
 import { AddressPayables } from './pay/addressPayables';
 import { maskPhoneNumbers } from './core/users';
+import { appOriginFetch, pagesOriginFetch } from './surfaces';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** The pages origin's port; 0 (the default) picks a free one. */
+  pagesPort?: number;
   hostname?: string;
   /** SQLite file, or ":memory:". */
   dbPath?: string;
@@ -32,8 +35,11 @@ export interface SandboxOptions {
 }
 
 export interface Sandbox {
+  /** The app's origin: the web build, the REST operations, the control routes. */
   url: string;
   port: number;
+  /** The origin of the pages the app frames (see surfaces.ts). */
+  pagesUrl: string;
   ctx: SandboxContext;
   close(): Promise<void>;
 }
@@ -59,6 +65,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     oneTap: { failCode: null, phone: '13800138000' },
     addressPayables: new AddressPayables(),
     cs: { chat, files: new ChatFiles(join(dataDir, 'chat-files')) },
+    pagesOrigin: '',
   };
   const cleanUp = async () => {
     await chat?.stop();
@@ -67,13 +74,27 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   if (options.products !== undefined) seedProducts(ctx.db, options.products);
   const app = buildApp(ctx, options.staticDir ?? null);
-  let server: ServerType;
-  try {
-    server = await new Promise<ServerType>((resolve, reject) => {
-      const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname }, () => resolve(started));
+  const listen = (fetch: (request: Request, env?: unknown) => Promise<Response>, port: number) =>
+    new Promise<ServerType>((resolve, reject) => {
+      const started = serve({ fetch, port, hostname }, () => resolve(started));
       started.once('error', reject);
     });
+  let pages: ServerType;
+  let server: ServerType;
+  try {
+    pages = await listen(pagesOriginFetch(app), options.pagesPort ?? 0);
   } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+  ctx.pagesOrigin = `http://${hostname}:${(pages.address() as AddressInfo).port}`;
+  try {
+    server = await listen(
+      appOriginFetch(app, () => ctx.pagesOrigin),
+      options.port ?? 0,
+    );
+  } catch (error) {
+    await closeServer(pages);
     await cleanUp();
     throw error;
   }
@@ -82,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     url: `http://${hostname}:${port}`,
     port,
+    pagesUrl: ctx.pagesOrigin,
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
@@ -89,7 +111,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         // Upgraded sockets are no longer the HTTP server's: without this, close() would never end.
         for (const socket of sockets) socket.destroy();
         server.close(() => {
-          void cleanUp().then(resolve);
+          void closeServer(pages)
+            .then(cleanUp)
+            .then(resolve);
         });
       }),
   };
@@ -130,4 +154,11 @@ function forwardChatSockets(server: ServerType, ctx: SandboxContext): Set<Socket
     });
   });
   return sockets;
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise<void>((resolve) => {
+    (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+    server.close(() => resolve());
+  });
 }

@@ -23,7 +23,7 @@ async function signedInToken(phone = '13800138000'): Promise<{ token: string; us
 const tomorrow = () => new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10);
 
 async function placeOrder(token: string, productId = 1001, fields: Record<string, string> = {}) {
-  return fetch(`${sandbox.url}/sandbox-h5/product/${productId}/order`, {
+  return fetch(`${sandbox.pagesUrl}/sandbox-h5/product/${productId}/order`, {
     method: 'POST',
     redirect: 'manual',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -44,8 +44,8 @@ describe('catalogue operations', () => {
     expect(urls.some((u) => u.includes('${productId}') && u.includes('${token}') && u.includes('${userId}'))).toBe(true);
     expect(urls.some((u) => u.split('${token}').length === 3)).toBe(true);
     expect(products.some((p) => !('url' in p))).toBe(true);
-    // Page addresses and pictures are completed with the sandbox's own origin.
-    expect(urls.every((u) => u.startsWith(sandbox.url))).toBe(true);
+    // Page addresses are completed with the origin of the framed pages, never the app's own.
+    expect(urls.every((u) => u.startsWith(`${sandbox.pagesUrl}/`))).toBe(true);
     const picture = await fetch(products[0].image as string);
     expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
@@ -105,12 +105,12 @@ describe('catalogue operations', () => {
 
 describe('product pages and payment', () => {
   it('the details page carries the token on to the application form', async () => {
-    const html = await (await fetch(`${sandbox.url}/sandbox-h5/product/1001?userId=7&token=abc`)).text();
+    const html = await (await fetch(`${sandbox.pagesUrl}/sandbox-h5/product/1001?userId=7&token=abc`)).text();
     expect(html).toContain('安心意外险');
     expect(html).toContain('/sandbox-h5/product/1001/apply?token=abc&amp;userId=7');
     expect(html.indexOf('__quorvelWebViewGuard')).toBeLessThan(html.indexOf('<title>'));
     // An unfilled placeholder is no token: the page asks to sign in.
-    const unfilled = await (await fetch(`${sandbox.url}/sandbox-h5/product/1001?token=\${token}`)).text();
+    const unfilled = await (await fetch(`${sandbox.pagesUrl}/sandbox-h5/product/1001?token=\${token}`)).text();
     expect(unfilled).toContain('请在App内登录后投保');
   });
 
@@ -136,16 +136,16 @@ describe('product pages and payment', () => {
     expect(placed.status).toBe(303);
     const payPath = placed.headers.get('location') as string;
     const orderNo = payPath.split('/').pop() as string;
-    const payHtml = await (await fetch(sandbox.url + payPath)).text();
+    const payHtml = await (await fetch(sandbox.pagesUrl + payPath)).text();
     const alipay = /"(alipays:\/\/[^"]+)"/.exec(payHtml)?.[1] as string;
     expect(alipay).toContain(`orderNo=${orderNo}`);
 
-    const cashier = await (await fetch(`${sandbox.url}/sandbox-sdk/cashier?${new URLSearchParams({ url: alipay })}`)).text();
+    const cashier = await (await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?${new URLSearchParams({ url: alipay })}`)).text();
     expect(cashier).toContain('￥99.50');
     expect(cashier).toContain('确认支付');
 
     const settle = (outcome: string) =>
-      fetch(`${sandbox.url}/sandbox-sdk/cashier/outcome`, {
+      fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier/outcome`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ url: alipay, outcome }),
@@ -159,30 +159,30 @@ describe('product pages and payment', () => {
     expect(bought).toHaveLength(1);
     expect(bought[0]).toMatchObject({ user_id: userId, phone: '13800138000', product_id: 1001, status: 'paid', pay_channel: 'alipay', amount_cents: 9950, cancelled_count: 1 });
     expect(bought[0].policy_no).toMatch(/^P/);
-    expect(await (await fetch(`${sandbox.url}/sandbox-h5/pay/${orderNo}/result`)).text()).toContain('投保成功');
+    expect(await (await fetch(`${sandbox.pagesUrl}/sandbox-h5/pay/${orderNo}/result`)).text()).toContain('投保成功');
   });
 
   it('WeChat Pay: the web-payment step moves to the app only with the merchant Referer', async () => {
     const { token } = await signedInToken();
     const payPath = (await placeOrder(token, 1002)).headers.get('location') as string;
-    const payHtml = await (await fetch(sandbox.url + payPath)).text();
+    const payHtml = await (await fetch(sandbox.pagesUrl + payPath)).text();
     const wechat = JSON.parse(`"${/pay\(("[^"]*sandbox-wxpay[^"]*")\)/.exec(payHtml)?.[1].slice(1, -1)}"`) as string;
     expect(wechat).toContain('redirect_url=');
-    const withReferer = await (await fetch(wechat, { headers: { Referer: sandbox.url } })).text();
+    const withReferer = await (await fetch(wechat, { headers: { Referer: sandbox.pagesUrl } })).text();
     const appUrl = /"(weixin:\/\/[^"]+)"/.exec(withReferer)?.[1] as string;
     expect(appUrl).toMatch(/^weixin:\/\/wap\/pay\?prepayid=wx/);
     expect(await (await fetch(wechat)).text()).toContain('商户网站校验失败');
     expect(await (await fetch(wechat, { headers: { Referer: 'https://elsewhere.example' } })).text()).toContain('商户网站校验失败');
 
-    const cashier = await (await fetch(`${sandbox.url}/sandbox-sdk/cashier?${new URLSearchParams({ url: appUrl })}`)).text();
+    const cashier = await (await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?${new URLSearchParams({ url: appUrl })}`)).text();
     expect(cashier).toContain('微信支付');
     expect(cashier).toContain('￥236.00');
   });
 
   it('the cashier refuses an address that names no order', async () => {
-    const html = await (await fetch(`${sandbox.url}/sandbox-sdk/cashier?url=${encodeURIComponent('alipays://x?orderNo=nope')}`)).text();
+    const html = await (await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?url=${encodeURIComponent('alipays://x?orderNo=nope')}`)).text();
     expect(html).toContain('支付订单不存在或已失效');
-    const answer = await fetch(`${sandbox.url}/sandbox-sdk/cashier/outcome`, {
+    const answer = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier/outcome`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ url: 'alipays://x?orderNo=nope', outcome: 'paid' }),

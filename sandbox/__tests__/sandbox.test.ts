@@ -45,10 +45,10 @@ describe('sandbox back end', () => {
     expect(response.status).toBe(400);
   });
 
-  it('answers the configuration as a bare array, with pages on the serving origin', async () => {
+  it('answers the configuration as a bare array, with pages on the pages origin', async () => {
     const entries = (await (await api('/Insurance/configs/APP')).json()) as { configKey: string; configValue: string }[];
     const map = Object.fromEntries(entries.map((entry) => [entry.configKey, entry.configValue]));
-    expect(map).toMatchObject({ CAR_INSURANCE_SWITCH: 'ON', APP_YSZC: `${sandbox.url}/marketfront/insurance/MVTO_YSZC` });
+    expect(map).toMatchObject({ CAR_INSURANCE_SWITCH: 'ON', APP_YSZC: `${sandbox.pagesUrl}/marketfront/insurance/MVTO_YSZC` });
     const page = await fetch(map.APP_YSZC);
     expect(await page.text()).toContain('隐私政策');
   });

@@ -9,17 +9,17 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const proxy = (query: Record<string, string>, init?: RequestInit) =>
-  fetch(`${sandbox.url}/sandbox-proxy?${new URLSearchParams(query).toString()}`, { redirect: 'manual', ...init });
+  fetch(`${sandbox.pagesUrl}/sandbox-proxy?${new URLSearchParams(query).toString()}`, { redirect: 'manual', ...init });
 
 const shownReferer = (html: string) => /<span id="referer">([^<]*)<\/span>/.exec(html)?.[1];
 
 describe('web view Referer proxy', () => {
   it('loads a page of the sandbox with the given Referer, relative addresses resolving on that page', async () => {
-    const response = await proxy({ url: `${sandbox.url}/sandbox-sdk/echo-referer?x=1`, referer: 'https://shop.example' });
+    const response = await proxy({ url: `${sandbox.pagesUrl}/sandbox-sdk/echo-referer?x=1`, referer: 'https://shop.example' });
     expect(response.status).toBe(200);
     const html = await response.text();
     expect(shownReferer(html)).toBe('https://shop.example');
-    expect(html).toContain(`<base href="${sandbox.url}/sandbox-sdk/echo-referer?x=1">`);
+    expect(html).toContain(`<base href="${sandbox.pagesUrl}/sandbox-sdk/echo-referer?x=1">`);
     // The page still asks the web view's guard first thing.
     expect(html.indexOf('__quorvelWebViewGuard')).toBeLessThan(html.indexOf('<title>'));
   });
@@ -30,16 +30,16 @@ describe('web view Referer proxy', () => {
   });
 
   it('the echo page shows what a direct load sent', async () => {
-    const response = await fetch(`${sandbox.url}/sandbox-sdk/echo-referer`, { headers: { Referer: 'https://a.example/' } });
+    const response = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/echo-referer`, { headers: { Referer: 'https://a.example/' } });
     expect(shownReferer(await response.text())).toBe('https://a.example/');
   });
 
   it('hands on the answer of a page that is not HTML, and a redirect pointing at its real target', async () => {
-    const json = await proxy({ url: `${sandbox.url}/marketprod/Insurance/configs/APP`, referer: 'https://shop.example' });
-    // Without the app headers the API refuses: the proxy passes that answer on unchanged.
-    expect(json.status).toBe(400);
-    expect(await json.json()).toMatchObject({ code: '4000' });
-    const missing = await proxy({ url: `${sandbox.url}/marketfront/insurance/NOPE`, referer: 'https://shop.example' });
+    const json = await proxy({ url: `${sandbox.pagesUrl}/sandbox-wxpay/status?prepay_id=nope`, referer: 'https://shop.example' });
+    // The proxy passes a JSON answer on unchanged, status included.
+    expect(json.status).toBe(404);
+    expect(await json.json()).toEqual({ status: 'missing' });
+    const missing = await proxy({ url: `${sandbox.pagesUrl}/marketfront/insurance/NOPE`, referer: 'https://shop.example' });
     expect(missing.status).toBe(404);
   });
 
@@ -50,6 +50,13 @@ describe('web view Referer proxy', () => {
     ['no address', { referer: 'https://shop.example' }],
     ['the proxy itself', { url: '/sandbox-proxy?url=/sandbox-sdk/echo-referer', referer: 'x' }],
     ['a control route', { url: '/__control/users', referer: 'x' }],
+    ['a control route, escaped', { url: '/%5F%5Fcontrol/sms', referer: 'x' }],
+    ['a control route, escaped twice', { url: '/%255F%255Fcontrol/sms', referer: 'x' }],
+    ['a control route behind a page path', { url: '/sandbox-h5/%2E%2E/__control/sms', referer: 'x' }],
+    ['the proxy itself, escaped', { url: '/sandbox%2Dproxy?url=/sandbox-sdk/echo-referer', referer: 'x' }],
+    ['a REST operation', { url: '/marketprod/Insurance/configs/APP', referer: 'x' }],
+    ['the web build', { url: '/', referer: 'x' }],
+    ['a malformed escape', { url: '/sandbox-h5/%E0%A4%A', referer: 'x' }],
     ['a Referer that is not a header value', { url: '/sandbox-sdk/echo-referer', referer: 'a\nb' }],
   ])('refuses %s with 400', async (_name, query) => {
     expect((await proxy(query as Record<string, string>)).status).toBe(400);
@@ -59,7 +66,7 @@ describe('web view Referer proxy', () => {
     const query = new URLSearchParams({ url: 'http://example.com/sandbox-sdk/echo-referer', referer: 'https://shop.example' });
     const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const request = httpRequest(
-        { host: '127.0.0.1', port: sandbox.port, path: `/sandbox-proxy?${query.toString()}`, headers: { Host: 'example.com' } },
+        { host: '127.0.0.1', port: Number(new URL(sandbox.pagesUrl).port), path: `/sandbox-proxy?${query.toString()}`, headers: { Host: 'example.com' } },
         (response) => {
           let body = '';
           response.setEncoding('utf8');

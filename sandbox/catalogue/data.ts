@@ -19,7 +19,7 @@ export const TYPES: [number, string, string][] = [
   [6, '寿险', '#d4a017'],
 ];
 
-/** A product page address; "{origin}" is completed with the origin each request came to. */
+/** A product page address; "{origin}" is completed with the sandbox's pages origin. */
 const PAGE = '{origin}/sandbox-h5/product/${productId}';
 const STANDARD_URL = `${PAGE}?userId=\${userId}&token=\${token}`;
 

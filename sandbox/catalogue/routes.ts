@@ -26,7 +26,7 @@ export const PRODUCT_PAGES = '/sandbox-h5';
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
 
-function productEntry(row: ProductRow, origin: string) {
+function productEntry(row: ProductRow, origin: string, pagesOrigin: string) {
   const entry: Record<string, unknown> = {
     id: row.id,
     name: row.name,
@@ -38,7 +38,8 @@ function productEntry(row: ProductRow, origin: string) {
     typeName: row.type_name,
   };
   // A missing price, tag or address is left out, as the back end does.
-  if (row.url !== null) entry.url = row.url.replace('{origin}', origin);
+  // The product page is framed by the app: it lives on the pages origin.
+  if (row.url !== null) entry.url = row.url.replace('{origin}', pagesOrigin);
   if (row.cost !== null) entry.cost = row.cost;
   if (row.tag !== null) entry.tag = row.tag;
   return entry;
@@ -306,7 +307,7 @@ export function registerCatalogueRoutes(app: Hono, api: Hono, ctx: SandboxContex
 
   // The four catalogue operations: public, bare arrays.
   api.get('/Insurance/insurance/getRecommendInsuranceProduct', (c) =>
-    c.json(recommendedProducts(db).map((row) => productEntry(row, originOf(c)))),
+    c.json(recommendedProducts(db).map((row) => productEntry(row, originOf(c), ctx.pagesOrigin))),
   );
   api.get('/Insurance/insurance/getAllUseType', (c) => {
     const origin = originOf(c);
@@ -317,7 +318,7 @@ export function registerCatalogueRoutes(app: Hono, api: Hono, ctx: SandboxContex
     const companyId = idParam(c.req.param('companyId'));
     const typeId = idParam(c.req.param('typeId'));
     if (companyId === null || typeId === null) return c.json({ code: '4000', msg: '参数错误' }, 400);
-    return c.json(filteredProducts(db, companyId, typeId).map((row) => productEntry(row, originOf(c))));
+    return c.json(filteredProducts(db, companyId, typeId).map((row) => productEntry(row, originOf(c), ctx.pagesOrigin)));
   });
 
   app.get('/sandbox-static/products/:file', (c) => {

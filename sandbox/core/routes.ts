@@ -11,7 +11,8 @@ export function registerCoreRoutes(api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
 
   api.get('/Insurance/configs/APP', (c) => {
-    const origin = new URL(c.req.url).origin;
+    // The pages named here are framed by the app: they live on the pages origin.
+    const origin = ctx.pagesOrigin;
     const rows = db.prepare('SELECT config_key, config_value FROM configs ORDER BY position').all() as {
       config_key: string;
       config_value: string;

@@ -1,12 +1,16 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { escapeHtml, page } from '../pages';
+import { decodedPath, isPagePath } from '../surfaces';
 
 /** Loads one of the sandbox's own pages with a chosen `Referer`, for the web build's web view. */
 export const PROXY_PATH = '/sandbox-proxy';
 
-// Paths the proxy never reaches: itself (no loops) and the control routes.
-const UNREACHABLE = [PROXY_PATH, '/__control'];
+// The proxy reaches the framed pages only, and never itself (no loops).
+function reachable(pathname: string): boolean {
+  const path = decodedPath(pathname);
+  return path !== null && isPagePath(path) && path !== PROXY_PATH && !path.startsWith(`${PROXY_PATH}/`);
+}
 
 // Headers of the browser's request worth handing on to the page.
 const FORWARDED = ['accept', 'accept-language', 'user-agent', 'cookie'];
@@ -41,9 +45,8 @@ export function registerWebViewRoutes(app: Hono, _ctx: SandboxContext) {
       return refuse(c, 'url is not an address');
     }
     if (target.origin !== own.origin) return refuse(c, 'the proxy loads pages of this sandbox only');
-    if (UNREACHABLE.some((path) => target.pathname === path || target.pathname.startsWith(`${path}/`))) {
-      return refuse(c, 'the proxy does not load this path');
-    }
+    // Judged on the path the router will see once every escape is undone.
+    if (!reachable(target.pathname)) return refuse(c, 'the proxy does not load this path');
 
     const headers = new Headers();
     for (const name of FORWARDED) {
@@ -76,6 +79,12 @@ export function registerWebViewRoutes(app: Hono, _ctx: SandboxContext) {
     if (!to.startsWith('/') || to.startsWith('//') || to.includes('\\')) return refuse(c, 'to must be a path of this sandbox');
     return c.redirect(to, 302);
   });
+
+  // Test page on the app's origin: an empty document for a test to draw its own harness in. Served,
+  // not made up by the test, so the browser treats it as the loopback page the app is.
+  app.get('/sandbox-sdk/blank', (c) =>
+    c.html('<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="root"></div></body></html>'),
+  );
 
   // Test page: shows the `Referer` it was loaded with.
   app.get('/sandbox-sdk/echo-referer', (c) => {

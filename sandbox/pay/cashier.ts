@@ -26,7 +26,9 @@ function finishScript(): string {
   return `<script>
 (function () {
   function done(outcome) {
-    try { parent.postMessage({ type: ${js(CASHIER_MESSAGE)}, outcome: outcome }, location.origin); } catch (e) {}
+    // The cashier is framed by the app, whose origin is another: only the outcome is told.
+    var app = location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[0] : '*';
+    try { parent.postMessage({ type: ${js(CASHIER_MESSAGE)}, outcome: outcome }, app); } catch (e) {}
   }
   function settle(outcome) {
     var buttons = document.querySelectorAll('button');

@@ -28,7 +28,9 @@ function script(payment: SdkPayment, immediate: Record<string, unknown> | null):
   return `<script>
 (function () {
   function done(record) {
-    try { parent.postMessage({ type: ${js(CASHIER_MESSAGE)}, record: record }, location.origin); } catch (e) {}
+    // The cashier is framed by the app, whose origin is another.
+    var app = location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[0] : '*';
+    try { parent.postMessage({ type: ${js(CASHIER_MESSAGE)}, record: record }, app); } catch (e) {}
   }
   var failed = ${js(immediate)};
   function settle(outcome) {

@@ -32,11 +32,91 @@ export function mayLoad(url: string, isTopFrame = true): boolean {
 /** The description given with `onError` for a source the web view refuses to load. */
 export const REFUSED_SOURCE = 'Only http and https addresses are loaded';
 
+/** The description given with `onError` for a page of the app's own origin. */
+export const REFUSED_APP_ORIGIN = "A page of the app's own origin is never framed";
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why the browser's web view will not load an address, or null when it may. Besides anything but a
+ * web address, a page of the app's own origin is refused: framed, it could read the app's storage
+ * (the signed-in user's token), lift its own frame's restrictions and drive the app's window.
+ */
+export function refusalOf(url: string, appOrigin: string): string | null {
+  if (!isWebAddress(url)) return REFUSED_SOURCE;
+  if (originOf(url) === appOrigin) return REFUSED_APP_ORIGIN;
+  return null;
+}
+
 /** The sandbox route that loads one of its own pages with a chosen `Referer`. */
 export const PROXY_PATH = '/sandbox-proxy';
 
-/** The function a framed page calls on its parent first thing in its `<head>`. */
-export const GUARD_HOOK_NAME = '__quorvelWebViewGuard';
+/** Names the messages between a framed page of ours and the app (see pageGuard.ts). */
+export const GUARD_CHANNEL = 'quorvel-webview';
+
+/** What a framed page of ours tells the app. */
+export type PageMessage =
+  /** A new document of ours has started; sent before any script of the page runs. */
+  | { channel: typeof GUARD_CHANNEL; kind: 'document'; url: string }
+  /** The page is about to navigate and holds the navigation back until it is answered. */
+  | {
+      channel: typeof GUARD_CHANNEL;
+      kind: 'navigate';
+      id: number;
+      url: string;
+      navigationType: string;
+      formSubmission: boolean;
+      fromLink: boolean;
+    }
+  /** The page has loaded, or moved inside its document. */
+  | { channel: typeof GUARD_CHANNEL; kind: 'loaded' | 'entry'; url: string; title: string; canGoBack: boolean };
+
+/** The app's answer to one held-back navigation. */
+export interface AppAnswer {
+  channel: typeof GUARD_CHANNEL;
+  kind: 'answer';
+  id: number;
+  follow: boolean;
+}
+
+/** The message read as one of ours, or null: anything else posted to the app is ignored. */
+export function readPageMessage(data: unknown): PageMessage | null {
+  if (data === null || typeof data !== 'object') return null;
+  const message = data as Record<string, unknown>;
+  if (message.channel !== GUARD_CHANNEL || typeof message.url !== 'string') return null;
+  switch (message.kind) {
+    case 'document':
+      return { channel: GUARD_CHANNEL, kind: 'document', url: message.url };
+    case 'navigate':
+      if (typeof message.id !== 'number') return null;
+      return {
+        channel: GUARD_CHANNEL,
+        kind: 'navigate',
+        id: message.id,
+        url: message.url,
+        navigationType: typeof message.navigationType === 'string' ? message.navigationType : 'push',
+        formSubmission: message.formSubmission === true,
+        fromLink: message.fromLink === true,
+      };
+    case 'loaded':
+    case 'entry':
+      return {
+        channel: GUARD_CHANNEL,
+        kind: message.kind,
+        url: message.url,
+        title: typeof message.title === 'string' ? message.title : '',
+        canGoBack: message.canGoBack === true,
+      };
+    default:
+      return null;
+  }
+}
 
 /** The `Referer` among extra headers, whatever its case; undefined when none is given. */
 export function refererOf(headers: Record<string, string> | undefined): string | undefined {
@@ -56,9 +136,9 @@ export interface FrameAddress {
   referrerPolicy: '' | 'no-referrer';
 }
 
-function absolute(uri: string, pageOrigin: string): URL | null {
+function absolute(uri: string, pagesOrigin: string): URL | null {
   try {
-    return new URL(uri, pageOrigin + '/');
+    return new URL(uri, pagesOrigin + '/');
   } catch {
     return null;
   }
@@ -66,25 +146,26 @@ function absolute(uri: string, pageOrigin: string): URL | null {
 
 /**
  * A frame cannot send request headers of its own choosing and a page cannot give a load an arbitrary
- * `Referer`. An empty `Referer` becomes a load without one; any other value, for an address of the
- * page's own origin, goes through the sandbox proxy that sends it. Elsewhere it cannot be sent at all
- * and the address loads with the browser's own referrer. Other extra headers are dropped.
+ * `Referer`. An empty `Referer` becomes a load without one; any other value, for an address of our
+ * pages' origin (`pagesOrigin`, which also resolves relative addresses), goes through the sandbox
+ * proxy there that sends it. Elsewhere it cannot be sent at all and the address loads with the
+ * browser's own referrer. Other extra headers are dropped.
  */
-export function frameAddress(source: WebViewSource, pageOrigin: string): FrameAddress {
-  const target = absolute(source.uri, pageOrigin);
+export function frameAddress(source: WebViewSource, pagesOrigin: string): FrameAddress {
+  const target = absolute(source.uri, pagesOrigin);
   const url = target ? target.href : source.uri;
   const referer = refererOf(source.headers);
   if (referer === undefined || !target) return { src: url, url, referrerPolicy: '' };
   if (referer === '') return { src: url, url, referrerPolicy: 'no-referrer' };
-  if (target.origin !== pageOrigin) return { src: url, url, referrerPolicy: '' };
+  if (target.origin !== pagesOrigin) return { src: url, url, referrerPolicy: '' };
   const query = new URLSearchParams({ url, referer });
-  return { src: `${pageOrigin}${PROXY_PATH}?${query.toString()}`, url, referrerPolicy: '' };
+  return { src: `${pagesOrigin}${PROXY_PATH}?${query.toString()}`, url, referrerPolicy: '' };
 }
 
 /** The address a document of the frame stands for: a proxied load reports the page it shows. */
-export function reportedUrl(href: string, pageOrigin: string): string {
-  const parsed = absolute(href, pageOrigin);
-  if (!parsed || parsed.origin !== pageOrigin || parsed.pathname !== PROXY_PATH) return href;
+export function reportedUrl(href: string, pagesOrigin: string): string {
+  const parsed = absolute(href, pagesOrigin);
+  if (!parsed || parsed.origin !== pagesOrigin || parsed.pathname !== PROXY_PATH) return href;
   return parsed.searchParams.get('url') ?? href;
 }
 

@@ -1,22 +1,36 @@
-import { decide, GUARD_HOOK_NAME, isWebAddress, reportedUrl, type PendingNavigation } from './address';
+import {
+  decide,
+  GUARD_CHANNEL,
+  readPageMessage,
+  refusalOf,
+  reportedUrl,
+  type AppAnswer,
+  type PageMessage,
+  type PendingNavigation,
+} from './address';
 import type { WebViewNavigationState, WebViewRequest } from './types';
 
 // Asks the app before a frame's document navigates, the way a native web view asks before a load.
 //
+// Framed pages never share the app's origin (a page of that origin could read the app's storage,
+// lift its frame's restrictions and drive the app's window), so the app cannot watch them itself.
+// Our pages carry the page half of this question (pageGuard.ts): each navigation they start is held
+// back and asked about by message, and made again when the app follows it.
+//
 // What the browser allows:
-// - A page of the app's own origin is watched through its Navigation API: every navigation it starts
-//   (links, `location` changes, form submissions, reloads, the first address of a redirect, foreign
-//   addresses and app schemes such as "weixin://") raises a cancelable `navigate` event, answered here
-//   synchronously. Each document has its own `navigation`, so every new document must be watched
-//   again. Watching it on the frame's `load` is too late for a page that navigates while it loads, so
-//   our pages call the parent's guard hook first thing in their `<head>` (see GUARD_HOOK_NAME); the
-//   `load` event stays as the fallback for same-origin pages without the hook.
+// - A page of ours asks about links, `location` changes, form submissions, reloads, the first
+//   address of a redirect, foreign addresses and app schemes such as "weixin://". The app's answer
+//   comes back by message, so a followed navigation is made again by the page (a form is submitted
+//   again, with its body).
 // - Later hops of a redirect are not seen: only the address the page asked for is.
 // - `history.back()` and the other history traversals cannot be refused: the browser does not let a
 //   page cancel them, so they are not asked about.
-// - A document of another origin is opaque to us. Its first load is asked like any other navigation
-//   the watched page starts (or is the app's own load), but once it is showing, nothing it does
-//   inside the frame is visible: its navigations are neither asked nor reported, only each `load`.
+// - A page of any other origin is opaque. Its first load is asked like any other navigation a page
+//   of ours starts (or is the app's own load), but once it is showing, nothing it does inside the
+//   frame is asked or reported, only each `load`.
+// - A page of the app's own origin is never loaded: the binding refuses such a source, the guard
+//   refuses a navigation of ours to it whatever the app answers, and the app's server forbids its
+//   documents to be framed at all (which is what stops a foreign page from going there).
 
 export interface FrameGuardCallbacks {
   /** Asked before each navigation; false refuses it. Absent: every navigation is followed. */
@@ -37,167 +51,121 @@ export interface FrameGuard {
   detach(): void;
 }
 
-type GuardHost = Window & { [GUARD_HOOK_NAME]?: (framed: Window) => void };
-
-interface Watcher {
-  frame: HTMLIFrameElement;
-  adopt(framed: Window): void;
-}
-
-// One registry per parent window, so several web views on one page each pick up their own frame.
-const registries = new WeakMap<Window, Set<Watcher>>();
-
-function register(host: GuardHost, watcher: Watcher): () => void {
-  let watchers = registries.get(host);
-  if (!watchers) {
-    const created = new Set<Watcher>();
-    watchers = created;
-    registries.set(host, created);
-    host[GUARD_HOOK_NAME] = (framed: Window) => {
-      for (const each of created) if (each.frame.contentWindow === framed) each.adopt(framed);
-    };
-  }
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-    if (watchers.size === 0) {
-      registries.delete(host);
-      delete host[GUARD_HOOK_NAME];
-    }
-  };
-}
-
-function tagOf(element: Element | null | undefined): string {
-  return element?.tagName?.toUpperCase() ?? '';
+export interface FrameOrigins {
+  /** The app's own origin: never framed. */
+  app: string;
+  /** Where our pages (and the proxy) are served. */
+  pages: string;
 }
 
 const LOAD_FAILED = 'The page could not be loaded';
 
-export function attachFrameGuard(frame: HTMLIFrameElement, callbacks: FrameGuardCallbacks): FrameGuard {
-  const host = frame.ownerDocument.defaultView as GuardHost;
-  const origin = host.location.origin;
-  const watched = new WeakSet<Navigation>();
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function attachFrameGuard(frame: HTMLIFrameElement, callbacks: FrameGuardCallbacks, origins: FrameOrigins): FrameGuard {
+  const host = frame.ownerDocument.defaultView as Window;
   let ownLoad: string | null = null;
   let current = '';
+  let title = '';
+  let canGoBack = false;
+  // Whether the document now in the frame said it is one of ours; reset at each load.
+  let ours = false;
   let detached = false;
 
-  const sameOrigin = (url: string) => {
-    try {
-      return new URL(url).origin === origin;
-    } catch {
-      return false;
-    }
-  };
-
   const report = (state: WebViewNavigationState) => callbacks.onStateChange?.(state);
+  const reported = (url: string) => reportedUrl(url, origins.pages);
 
   function startLoading(url: string) {
     current = url;
     callbacks.onLoadStart?.(url);
-    report({ url, loading: true, canGoBack: canGoBack() });
+    report({ url, loading: true, canGoBack });
   }
 
-  function canGoBack(): boolean {
-    try {
-      return frame.contentWindow?.navigation?.canGoBack ?? false;
-    } catch {
-      return false;
-    }
+  function answer(target: MessageEventSource, origin: string, id: number, follow: boolean) {
+    const reply: AppAnswer = { channel: GUARD_CHANNEL, kind: 'answer', id, follow };
+    (target as Window).postMessage(reply, origin);
   }
 
-  function onNavigate(event: NavigateEvent) {
-    if (detached) return;
-    const source = tagOf(event.sourceElement);
+  function onNavigate(message: Extract<PageMessage, { kind: 'navigate' }>): boolean {
     const navigation: PendingNavigation = {
-      url: event.destination.url,
-      navigationType: event.navigationType,
-      cancelable: event.cancelable,
-      sameDocument: event.destination.sameDocument,
-      formSubmission: event.formData !== null || source === 'FORM' || source === 'BUTTON' || source === 'INPUT',
-      fromLink: source === 'A' || source === 'AREA',
+      url: message.url,
+      navigationType: message.navigationType,
+      cancelable: true,
+      sameDocument: false,
+      formSubmission: message.formSubmission,
+      fromLink: message.fromLink,
     };
     const decision = decide(navigation, ownLoad, callbacks.shouldStart, (error) =>
       console.error('网页跳转询问出错 =>', error),
     );
     if (decision === 'own-load') {
       ownLoad = null;
-    } else if (decision === 'refuse') {
-      event.preventDefault();
-    } else if (decision === 'follow') {
-      startLoading(reportedUrl(navigation.url, origin));
+      return true;
     }
+    // Whatever the app answers, a page of ours never takes the frame to the app's own origin.
+    if (decision !== 'follow' || originOf(message.url) === origins.app) return false;
+    startLoading(reported(message.url));
+    return true;
   }
 
-  function watch(framed: Window) {
-    let navigation: Navigation | undefined;
-    try {
-      navigation = framed.navigation;
-    } catch {
-      return; // another origin
+  function onMessage(event: MessageEvent) {
+    // Only pages of ours carry the page half; anything else posted to the app is not a question.
+    if (detached || event.source === null || event.source !== frame.contentWindow || event.origin !== origins.pages) return;
+    const message = readPageMessage(event.data);
+    if (!message) return;
+    switch (message.kind) {
+      case 'document':
+        ours = true;
+        ownLoad = null;
+        current = reported(message.url);
+        break;
+      case 'navigate':
+        answer(event.source, event.origin, message.id, onNavigate(message));
+        break;
+      case 'loaded':
+      case 'entry':
+        current = reported(message.url);
+        title = message.title;
+        canGoBack = message.canGoBack;
+        report({ url: current, title, loading: false, canGoBack });
+        break;
     }
-    if (!navigation || watched.has(navigation)) return;
-    watched.add(navigation);
-    const watchedNavigation = navigation;
-    watchedNavigation.addEventListener('navigate', onNavigate);
-    // Moves inside the document (anchors, pushState) load nothing but change the address.
-    watchedNavigation.addEventListener('currententrychange', () => {
-      const url = watchedNavigation.currentEntry?.url;
-      if (detached || !url || frame.contentWindow !== framed) return;
-      current = reportedUrl(url, origin);
-      report({ url: current, title: framed.document.title, loading: false, canGoBack: watchedNavigation.canGoBack });
-    });
-  }
-
-  function adopt(framed: Window) {
-    if (detached) return;
-    // A new document has begun: any load of ours has reached it.
-    ownLoad = null;
-    watch(framed);
   }
 
   function onFrameLoad() {
     if (detached) return;
     ownLoad = null;
     // The empty document a frame starts with, before the first load.
-    if (!frame.getAttribute('src')) {
-      if (frame.contentWindow) watch(frame.contentWindow);
-      return;
+    if (!frame.getAttribute('src')) return;
+    // A page of our origin that never said so did not arrive: the browser's error page, or a
+    // redirect elsewhere, which looks the same from here.
+    if (!ours && originOf(current) === origins.pages) callbacks.onError?.(current, LOAD_FAILED);
+    if (!ours) {
+      title = '';
+      canGoBack = false;
     }
-    let href: string | null = null;
-    let title = '';
-    try {
-      const framed = frame.contentWindow as Window;
-      href = framed.location.href;
-      title = framed.document.title;
-      watch(framed);
-    } catch {
-      href = null;
-    }
-    if (href === null) {
-      // Unreadable: a page of another origin, or the browser's own error page. An address of our
-      // origin that ends unreadable failed to load (or was redirected away, which we cannot tell).
-      if (sameOrigin(current)) callbacks.onError?.(current, LOAD_FAILED);
-      callbacks.onLoadEnd?.(current);
-      report({ url: current, loading: false, canGoBack: false });
-      return;
-    }
-    current = reportedUrl(href, origin);
+    ours = false;
     callbacks.onLoadEnd?.(current);
-    report({ url: current, title, loading: false, canGoBack: canGoBack() });
+    report({ url: current, title, loading: false, canGoBack });
   }
 
-  const unregister = register(host, { frame, adopt });
+  host.addEventListener('message', onMessage);
   frame.addEventListener('load', onFrameLoad);
-  if (frame.contentWindow) watch(frame.contentWindow);
 
   return {
     load(src, url, referrerPolicy = '') {
       if (detached) return;
       const target = new URL(src, frame.baseURI).href;
-      if (!isWebAddress(target)) return;
-      startLoading(url ?? reportedUrl(target, origin));
+      if (refusalOf(target, origins.app) !== null) return;
+      startLoading(url ?? reported(target));
       frame.referrerPolicy = referrerPolicy;
-      // The page in the frame sees this as a navigation too (synchronously, when it is ours): let it through.
+      // The page in the frame may see this as a navigation of its own and ask: let it through.
       ownLoad = target;
       frame.src = src;
     },
@@ -206,7 +174,7 @@ export function attachFrameGuard(frame: HTMLIFrameElement, callbacks: FrameGuard
       detached = true;
       ownLoad = null;
       frame.removeEventListener('load', onFrameLoad);
-      unregister();
+      host.removeEventListener('message', onMessage);
     },
   };
 }

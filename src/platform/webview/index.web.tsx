@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { frameAddress, isWebAddress, REFUSED_SOURCE } from './address';
+import { host } from '../host';
+import { frameAddress, refusalOf } from './address';
 import { attachFrameGuard, type FrameGuard } from './frameGuard';
 import type { WebViewProps } from './types';
 
@@ -9,15 +10,17 @@ import type { WebViewProps } from './types';
 //   through the sandbox proxy (address.ts); every other extra header is dropped.
 // - `mixedContentMode`: the browser alone decides about insecure content in secure pages; nothing
 //   a page does changes that, so the prop is accepted and has no effect here.
+// - Framed pages never share the app's origin (frameGuard.ts): `allow-same-origin` gives a page its
+//   own origin's storage, never the app's.
 // - The framed page may not navigate the app itself (the `sandbox` attribute leaves out top
-//   navigation), as a page in a native web view cannot replace the app around it.
+//   navigation), as a page in a native web view cannot replace the app around it. A popup it opens
+//   stays under the same restrictions (no `allow-popups-to-escape-sandbox`), so it cannot either.
 const FRAME_SANDBOX = [
   'allow-scripts',
   'allow-same-origin',
   'allow-forms',
   'allow-modals',
   'allow-popups',
-  'allow-popups-to-escape-sandbox',
   'allow-downloads',
   'allow-top-navigation-to-custom-protocols',
 ].join(' ');
@@ -44,7 +47,7 @@ export function WebView(props: WebViewProps) {
       onLoadEnd: (url) => latest.current.onLoadEnd?.({ url }),
       onError: (url, description) => latest.current.onError?.({ url, description }),
       onStateChange: (state) => latest.current.onNavigationStateChange?.(state),
-    });
+    }, { app: window.location.origin, pages: host.webHost() });
     guardRef.current = guard;
     return () => {
       guard.detach();
@@ -52,11 +55,13 @@ export function WebView(props: WebViewProps) {
     };
   }, []);
 
-  const { src, url, referrerPolicy } = frameAddress(props.source, window.location.origin);
+  const { src, url, referrerPolicy } = frameAddress(props.source, host.webHost());
   useEffect(() => {
     if (!props.source.uri) return;
-    // A `javascript:` source would run in the frame's blank document, which shares the app's origin.
-    if (!isWebAddress(url)) latest.current.onError?.({ url, description: REFUSED_SOURCE });
+    // A `javascript:` source would run in the frame's blank document, which shares the app's origin;
+    // a page of the app's origin would share it too.
+    const refusal = refusalOf(url, window.location.origin);
+    if (refusal !== null) latest.current.onError?.({ url, description: refusal });
     else guardRef.current?.load(src, url, referrerPolicy);
   }, [src, url, referrerPolicy, props.source.uri]);
 

@@ -1,4 +1,18 @@
-import { decide, frameAddress, isWebAddress, mayLoad, refererOf, reportedUrl, requestFor, type PendingNavigation } from '../address';
+import {
+  decide,
+  frameAddress,
+  GUARD_CHANNEL,
+  isWebAddress,
+  mayLoad,
+  readPageMessage,
+  refererOf,
+  refusalOf,
+  REFUSED_APP_ORIGIN,
+  REFUSED_SOURCE,
+  reportedUrl,
+  requestFor,
+  type PendingNavigation,
+} from '../address';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -8,7 +22,7 @@ describe('frameAddress', () => {
 
   it.each([
     ['no headers: loaded as it is', { uri: `${ORIGIN}/a?x=1` }, `${ORIGIN}/a?x=1`, ''],
-    ['a relative address: resolved on the page origin', { uri: '/a' }, `${ORIGIN}/a`, ''],
+    ['a relative address: resolved on the pages origin', { uri: '/a' }, `${ORIGIN}/a`, ''],
     ['other headers only: dropped', { uri: `${ORIGIN}/a`, headers: { 'X-Token': 't' } }, `${ORIGIN}/a`, ''],
     ['an empty Referer: loaded without one', { uri: `${ORIGIN}/a`, headers: { Referer: '' } }, `${ORIGIN}/a`, 'no-referrer'],
     [
@@ -134,5 +148,45 @@ describe('which addresses load', () => {
     expect(mayLoad(url)).toBe(top);
     expect(mayLoad(url, true)).toBe(top);
     expect(mayLoad(url, false)).toBe(inner);
+  });
+});
+
+describe('what the browser web view refuses to frame', () => {
+  const APP = 'http://127.0.0.1:8111';
+  it.each<[string, string | null]>([
+    [`${ORIGIN}/marketfront/insurance/MVTO_YHXY`, null],
+    ['https://h5.example.test/p/1', null],
+    // The app's own origin: a framed page there would read the app's storage.
+    [`${APP}/`, REFUSED_APP_ORIGIN],
+    [`${APP}/marketfront/insurance/MVTO_YHXY`, REFUSED_APP_ORIGIN],
+    ['javascript:alert(localStorage.getItem("quorvel:userData"))', REFUSED_SOURCE],
+    ['data:text/html,<script>parent.location="x"</script>', REFUSED_SOURCE],
+    ['weixin://wap/pay?prepayid=1', REFUSED_SOURCE],
+  ])('%s', (url, refusal) => {
+    expect(refusalOf(url, APP)).toBe(refusal);
+  });
+});
+
+describe('messages from framed pages', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a new document', { channel: GUARD_CHANNEL, kind: 'document', url: 'http://p/a' }, { channel: GUARD_CHANNEL, kind: 'document', url: 'http://p/a' }],
+    [
+      'a navigation held back',
+      { channel: GUARD_CHANNEL, kind: 'navigate', id: 3, url: 'http://p/b', navigationType: 'replace', formSubmission: true, fromLink: 'yes' },
+      { channel: GUARD_CHANNEL, kind: 'navigate', id: 3, url: 'http://p/b', navigationType: 'replace', formSubmission: true, fromLink: false },
+    ],
+    [
+      'a load with a title',
+      { channel: GUARD_CHANNEL, kind: 'loaded', url: 'http://p/a', title: '用户协议', canGoBack: true },
+      { channel: GUARD_CHANNEL, kind: 'loaded', url: 'http://p/a', title: '用户协议', canGoBack: true },
+    ],
+    ['a navigation without an id', { channel: GUARD_CHANNEL, kind: 'navigate', url: 'http://p/b' }, null],
+    ['another channel', { channel: 'quorvel-cashier', kind: 'document', url: 'http://p/a' }, null],
+    ['an unknown kind', { channel: GUARD_CHANNEL, kind: 'answer', url: 'http://p/a', id: 1 }, null],
+    ['no address', { channel: GUARD_CHANNEL, kind: 'document', url: 7 }, null],
+    ['not an object', 'quorvel-webview', null],
+    ['null', null, null],
+  ])('%s', (_name, data, read) => {
+    expect(readPageMessage(data)).toEqual(read);
   });
 });

@@ -199,7 +199,7 @@ test('the first address of a redirect is asked; the page it ends on is reported 
 
 test('a payment page loaded again with a Referer receives that Referer', async ({ page, baseURL, pagesURL }) => {
   const echo = `${pagesURL}/sandbox-sdk/echo-referer?redirect_url=https%3A%2F%2Fshop.example%2Fdone`;
-  const { fixture } = await openHarness(page, baseURL as string, pagesURL, {
+  await openHarness(page, baseURL as string, pagesURL, {
     a: {
       source: { uri: `${pagesURL}${FIXTURE}/start` },
       refuse: [],

@@ -62,10 +62,10 @@ async function orderWith(token: string, couponName: string, amount: unknown, ext
 }
 
 async function cashier(query: Record<string, string>) {
-  return (await fetch(`${sandbox.url}/sandbox-sdk/cashier?${new URLSearchParams(query)}`)).text();
+  return (await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?${new URLSearchParams(query)}`)).text();
 }
 async function finish(payment: Record<string, unknown>, outcome: 'paid' | 'cancelled') {
-  const answer = await fetch(`${sandbox.url}/sandbox-sdk/cashier/sdk`, {
+  const answer = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier/sdk`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ payment, outcome }),

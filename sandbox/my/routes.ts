@@ -91,7 +91,7 @@ export function registerMyRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
         const font = documentFont();
         pdf =
           row.kind === 1
-            ? await electronicPolicy(policy, `${originOf(c)}${POLICY_CHECK_PATH}/${encodeURIComponent(policy.policyNo)}`, font)
+            ? await electronicPolicy(policy, `${ctx.pagesOrigin}${POLICY_CHECK_PATH}/${encodeURIComponent(policy.policyNo)}`, font)
             : await electronicInvoice(
                 {
                   invoiceNo: `FP${policy.orderNo.replace(/\D/g, '').slice(-12).padStart(12, '0')}`,
@@ -198,7 +198,8 @@ export function registerMyRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   api.get('/Insurance/app/config/:appType/:key', (c) => {
     const key = c.req.param('key');
     const row = db.prepare('SELECT config_value FROM configs WHERE config_key = ?').get(key) as { config_value: string } | undefined;
-    return c.json({ configKey: key, configValue: (row?.config_value ?? '').replace('{origin}', originOf(c)) });
+    // The pages named here are framed by the app: they live on the pages origin.
+    return c.json({ configKey: key, configValue: (row?.config_value ?? '').replace('{origin}', ctx.pagesOrigin) });
   });
 
   // The insurer's terms. The app's web binding cannot send "Cache-Control", so the page forbids caching itself.

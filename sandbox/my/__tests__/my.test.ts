@@ -187,7 +187,7 @@ describe('bills', () => {
 });
 
 async function finish(payment: Record<string, unknown>, outcome: 'paid' | 'cancelled') {
-  const answer = await fetch(`${sandbox.url}/sandbox-sdk/cashier/sdk`, {
+  const answer = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier/sdk`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ payment, outcome }),
@@ -311,7 +311,7 @@ describe('insurance cards', () => {
 
   it('names the terms page, served with no-store', async () => {
     const { body } = await call('/Insurance/app/config/INSURANCE/TAI_BAO_FJDCX_APP_LINK', null);
-    expect(body.configValue).toBe(`${sandbox.url}/sandbox-h5/terms/fjdcx`);
+    expect(body.configValue).toBe(`${sandbox.pagesUrl}/sandbox-h5/terms/fjdcx`);
     const page = await fetch(body.configValue);
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(await page.text()).toContain('非机动车辆第三者责任保险条款');

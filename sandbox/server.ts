@@ -13,7 +13,7 @@ import { FaultTable } from './faults';
 import { seedProducts } from './catalogue/data';
 import { AddressPayables } from './pay/addressPayables';
 import { maskPhoneNumbers } from './core/users';
-import { appOriginFetch, pagesOriginFetch } from './surfaces';
+import { appOriginFetch, pagesOriginFetch } from './core/surfaces';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */

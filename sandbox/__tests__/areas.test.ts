@@ -115,17 +115,17 @@ describe('the payable registry', () => {
     const bills = new Map<string, Payable>([['B9', { orderNo: 'B9', title: '分期账单', amountCents: 5000, status: 'pending' }]]);
     sandbox.ctx.addressPayables.register(billKind(bills));
     const url = 'alipays://platformapi/startapp?billNo=B9';
-    const html = await (await fetch(`${sandbox.url}/sandbox-sdk/cashier?${new URLSearchParams({ url })}`)).text();
+    const html = await (await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?${new URLSearchParams({ url })}`)).text();
     expect(html).toContain('￥50.00');
     expect(html).toContain('分期账单');
-    const answer = await fetch(`${sandbox.url}/sandbox-sdk/cashier/outcome`, {
+    const answer = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier/outcome`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ url, outcome: 'paid' }),
     });
     expect(await answer.json()).toEqual({ outcome: 'paid', status: 'paid' });
     expect(bills.get('B9')?.status).toBe('paid');
-    const again = await (await fetch(`${sandbox.url}/sandbox-sdk/cashier?${new URLSearchParams({ url })}`)).text();
+    const again = await (await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?${new URLSearchParams({ url })}`)).text();
     expect(again).toContain('该订单已支付');
   });
 });

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { escapeHtml, page } from '../pages';
-import { decodedPath, isPagePath } from '../surfaces';
+import { decodedPath, isPagePath } from './surfaces';
 
 /** Loads one of the sandbox's own pages with a chosen `Referer`, for the web build's web view. */
 export const PROXY_PATH = '/sandbox-proxy';

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { escapeHtml } from './pages';
+import { escapeHtml } from '../pages';
 
 // The sandbox answers on two origins. The app's origin serves the web build, the REST operations,
 // the one-tap service and the control routes; its documents may never be framed. The pages origin

@@ -30,6 +30,7 @@ export const NEED_LOGIN_MESSAGE = '请先登录，才能跳转';
 export const MENU_LIST: readonly MenuEntry[] = [
   { label: '分期账单', directComponent: MyRoute.BillScreen, isNeedLogin: true },
   { label: '我的优惠券', directComponent: MyRoute.CouponListScreen, isNeedLogin: true },
+  { label: '我的保险卡', directComponent: MyRoute.InsuranceCardListScreen, isNeedLogin: true },
   { label: '联系我们', directComponent: CsRoute.ContactScreen, isNeedLogin: false },
   { label: '关于我们', directComponent: CsRoute.AboutScreen, isNeedLogin: false },
   { label: '设置', directComponent: AccountRoute.SettingsScreen, isNeedLogin: false },

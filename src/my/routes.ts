@@ -1,15 +1,29 @@
 import { routeNames } from '../core/navigation';
 import type { PendingAreaParams } from './PendingAreaScreen';
+import type { MyEntryParams, PdfViewerParams, PolicyDetailParams } from './params';
 
-// The My area's doors to screens of later work; each opens a titled frame until its screen is built.
 declare module '../core/navigation' {
   interface RouteParams {
     BillScreen: PendingAreaParams;
     CouponListScreen: PendingAreaParams;
-    PolicyListScreen: PendingAreaParams;
+    PolicyListScreen: MyEntryParams;
+    PolicyDetailScreen: PolicyDetailParams;
+    EbikePolicyDetailScreen: PolicyDetailParams;
+    PdfViewerScreen: PdfViewerParams;
     TravelCardListScreen: PendingAreaParams;
+    InsuranceCardListScreen: PendingAreaParams;
     OrderListScreen: PendingAreaParams;
   }
 }
 
-export const MyRoute = routeNames('BillScreen', 'CouponListScreen', 'PolicyListScreen', 'TravelCardListScreen', 'OrderListScreen');
+export const MyRoute = routeNames(
+  'BillScreen',
+  'CouponListScreen',
+  'PolicyListScreen',
+  'PolicyDetailScreen',
+  'EbikePolicyDetailScreen',
+  'PdfViewerScreen',
+  'TravelCardListScreen',
+  'InsuranceCardListScreen',
+  'OrderListScreen',
+);

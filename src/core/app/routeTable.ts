@@ -18,6 +18,7 @@ function fromChunk<P extends object>(load: () => Promise<ComponentType<ScreenPro
 const accountScreens = () => import('./lazy/accountScreens');
 const carScreens = () => import('./lazy/carScreens');
 const infoScreens = () => import('./lazy/infoScreens');
+const myScreens = () => import('./lazy/myScreens');
 const webScreens = () => import('./lazy/webScreens');
 
 /**
@@ -34,7 +35,11 @@ export const routeTable: { [N in RouteName]: ScreenEntry<RouteParams[N]> } = {
   ContactScreen: fromChunk(() => infoScreens().then((chunk) => chunk.ContactScreen)),
   BillScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
   CouponListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
-  PolicyListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
+  PolicyListScreen: fromChunk(() => myScreens().then((chunk) => chunk.PolicyListScreen)),
+  PolicyDetailScreen: fromChunk(() => myScreens().then((chunk) => chunk.PolicyDetailScreen)),
+  EbikePolicyDetailScreen: fromChunk(() => myScreens().then((chunk) => chunk.EbikePolicyDetailScreen)),
+  PdfViewerScreen: fromChunk(() => myScreens().then((chunk) => chunk.PdfViewerScreen)),
+  InsuranceCardListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
   TravelCardListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
   OrderListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
   CarInsurance: fromChunk(() => carScreens().then((chunk) => chunk.CarInsuranceScreen)),

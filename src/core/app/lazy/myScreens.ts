@@ -1,0 +1,5 @@
+// The My area's records: policies and their documents, bills, travel cards and insurance cards,
+// loaded together on the first open of any (the PDF renderer loads later still, on its own).
+export { default as PolicyListScreen } from '../../../my/PolicyListScreen';
+export { default as PolicyDetailScreen, EbikePolicyDetailScreen } from '../../../my/PolicyDetailScreen';
+export { default as PdfViewerScreen } from '../../../my/PdfViewerScreen';

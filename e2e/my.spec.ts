@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test, withConsentGiven } from './fixtures';
+
+// The My area's records in the browser: policies with their PDF documents and sharing, bills and
+// their repayment, the travel card, and the insurance cards, against the sandbox's seeded records.
+
+const PHONE = '13800138000';
+
+interface MyRecords {
+  policies: Record<string, unknown>[];
+  shares: { target: number; msg: string; url: string; title: string }[];
+  bills: { bills: { id: number; state: number }[] }[];
+  travelOrders: Record<string, unknown>[];
+  insuranceCards: Record<string, unknown>[];
+}
+
+async function records(page: Page, phone = PHONE): Promise<MyRecords> {
+  return (await (await page.request.get(`/__control/my-records?phone=${phone}`)).json()) as MyRecords;
+}
+
+/** Every console error and uncaught error of the page: a test ends by expecting none. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** Opens the My tab signed in with the one-tap sheet. */
+async function signedInMyTab(page: Page, phone = PHONE) {
+  await page.request.post('/__control/onetap', { data: { failCode: null, phone } });
+  await withConsentGiven(page);
+  await page.goto('/');
+  await page.getByText(/^跳过\d$/).click();
+  await expect(page.getByTestId('tab-item-/my')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('tab-item-/my').click();
+  await page.getByTestId('my-user-label').click();
+  await page.getByTestId('one-tap-sheet').getByText('一键登录').click();
+  await expect(page.getByTestId('my-user-label')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
+}
+
+const pdfText = (page: Page) => page.locator('[data-pdf-view] .textLayer');
+
+test('policies: the list, a detail with its badge, the e-policy as a PDF with Chinese text, shared and copied', async ({ page, control, context }) => {
+  void control;
+  const errors = watchErrors(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signedInMyTab(page);
+  await page.getByText('我的保单').click();
+  await expect(page.getByTestId('policy-list')).toBeVisible();
+  await expect(page.getByTestId('policy-QS2026010100007')).toContainText('起保日期: 2026-01-01');
+  await keepScreenshot(page, 'my-policy-list');
+
+  await page.getByTestId('policy-QS2026010100007').click();
+  await expect(page.getByTestId('policy-detail')).toBeVisible();
+  await expect(page.getByTestId('badge-under-guarantee')).toBeVisible();
+  await expect(page.getByText('¥ 500000')).toBeVisible();
+  await keepScreenshot(page, 'my-policy-detail');
+
+  await page.getByText('电子保单', { exact: true }).click();
+  await expect(page.getByTestId('pdf-viewer')).toBeVisible();
+  await expect(pdfText(page).first()).toContainText('李娜', { timeout: 20_000 });
+  await expect(pdfText(page).first()).toContainText('张伟');
+  await keepScreenshot(page, 'my-pdf-viewer');
+
+  await page.getByTestId('pdf-share').click();
+  await expect(page.getByTestId('share-target-1')).toBeVisible();
+  await keepScreenshot(page, 'my-share-sheet');
+  await page.getByTestId('share-target-1').click();
+  await expect(page.getByTestId('share-send-page')).toBeVisible();
+  await keepScreenshot(page, 'my-share-send-page');
+  await page.getByTestId('share-send').click();
+  await expect(page.getByTestId('share-send-page')).toHaveCount(0);
+  const shared = (await records(page)).shares.at(-1);
+  expect(shared).toMatchObject({ target: 2, title: '电子保单', msg: '永安和信保险' });
+  expect(shared!.url).toMatch(/\/sandbox-docs\/[0-9a-f]{32}\.pdf$/);
+
+  await page.getByTestId('pdf-share').click();
+  await page.getByTestId('share-target-3').click();
+  await expect(page.getByText('已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared!.url);
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { routeNames } from '../core/navigation';
 import type { PendingAreaParams } from './PendingAreaScreen';
-import type { MyEntryParams, PdfViewerParams, PolicyDetailParams } from './params';
+import type { CardActivationParams, MyEntryParams, PdfViewerParams, PolicyDetailParams } from './params';
 
 declare module '../core/navigation' {
   interface RouteParams {
@@ -11,7 +11,8 @@ declare module '../core/navigation' {
     EbikePolicyDetailScreen: PolicyDetailParams;
     PdfViewerScreen: PdfViewerParams;
     TravelCardListScreen: PendingAreaParams;
-    InsuranceCardListScreen: PendingAreaParams;
+    InsuranceCardListScreen: MyEntryParams;
+    CardActivationScreen: CardActivationParams;
     OrderListScreen: PendingAreaParams;
   }
 }
@@ -25,5 +26,6 @@ export const MyRoute = routeNames(
   'PdfViewerScreen',
   'TravelCardListScreen',
   'InsuranceCardListScreen',
+  'CardActivationScreen',
   'OrderListScreen',
 );

@@ -3,3 +3,5 @@
 export { default as PolicyListScreen } from '../../../my/PolicyListScreen';
 export { default as PolicyDetailScreen, EbikePolicyDetailScreen } from '../../../my/PolicyDetailScreen';
 export { default as PdfViewerScreen } from '../../../my/PdfViewerScreen';
+export { default as InsuranceCardListScreen } from '../../../my/InsuranceCardListScreen';
+export { default as CardActivationScreen } from '../../../my/CardActivationScreen';

@@ -41,6 +41,12 @@ async function signedInMyTab(page: Page, phone = PHONE) {
   await expect(page.getByTestId('my-user-label')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
 }
 
+/** The back arrow of the screen shown: the screens below stay in the page. */
+async function back(page: Page, screen: string) {
+  await page.getByTestId(screen).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId(screen)).toHaveCount(0);
+}
+
 const pdfText = (page: Page) => page.locator('[data-pdf-view] .textLayer');
 
 test('policies: the list, a detail with its badge, the e-policy as a PDF with Chinese text, shared and copied', async ({ page, control, context }) => {
@@ -81,5 +87,81 @@ test('policies: the list, a detail with its badge, the e-policy as a PDF with Ch
   await page.getByTestId('share-target-3').click();
   await expect(page.getByText('已复制')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared!.url);
+  expect(errors).toEqual([]);
+});
+
+test('insurance cards: activation through the terms dialog, after which its e-bike policy is listed', async ({ page, control }) => {
+  void control;
+  const errors = watchErrors(page);
+  await signedInMyTab(page);
+  await page.getByText('我的保险卡').click();
+  await expect(page.getByTestId('insurance-card-list')).toBeVisible();
+  const card = page.getByTestId('card-IC202601090002');
+  await expect(card).toContainText('立即激活');
+  await expect(page.getByTestId('card-IC202401010004')).toContainText('2024-12-31');
+  await keepScreenshot(page, 'my-insurance-cards');
+
+  await card.getByText('立即激活').click();
+  await expect(page.getByTestId('card-activation')).toBeVisible();
+  // This card's detail has no phone: the form is not complete yet.
+  await page.getByText('激活', { exact: true }).click();
+  await expect(page.getByText('请将信息填写完整')).toBeVisible();
+  await page.getByTestId('card-field-holderName').fill('陈晨');
+  await page.getByTestId('card-field-holderPhone').fill('13812345678');
+  await page.getByTestId('card-field-holderIdCard').fill('320102198801015675');
+  await page.getByTestId('card-field-numberPlate').fill('苏A·55555');
+  await keepScreenshot(page, 'my-card-activation');
+
+  await page.getByText('激活', { exact: true }).click();
+  const terms = page.frameLocator('[data-testid="terms-web"] iframe');
+  await expect(terms.locator('#terms-title')).toHaveText('非机动车辆第三者责任保险条款');
+  await keepScreenshot(page, 'my-card-terms-dialog');
+  await page.getByText('确认激活').click();
+  await expect(page.getByText('必须勾选阅读并同意以上相关约定')).toBeVisible();
+  await page.getByText('激活', { exact: true }).click();
+  await expect(page.getByTestId('check_active')).toBeVisible();
+  await page.getByTestId('terms-accept').click();
+  await page.getByText('确认激活').click();
+  await expect(page.getByText('激活成功')).toBeVisible();
+  await expect(page.getByTestId('insurance-card-list')).toBeVisible();
+  await expect(card).toContainText('已激活');
+
+  // Its e-bike policy is in force under "我的保单".
+  await back(page, 'insurance-card-list');
+  await page.getByText('我的保单').click();
+  const policy = page.getByTestId('policy-QC202601090002');
+  await expect(policy).toContainText('陈晨');
+  await policy.click();
+  await expect(page.getByTestId('ebike-policy-detail')).toBeVisible();
+  await expect(page.getByText('苏A·55555')).toBeVisible();
+  await expect(page.getByTestId('badge-under-guarantee')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the e-bike detail and its documents: one found, one not yet, one hidden by its flag', async ({ page, control }) => {
+  void control;
+  const errors = watchErrors(page);
+  await signedInMyTab(page);
+  await page.getByText('我的保单').click();
+  await page.getByTestId('policy-QS2026011200101').click();
+  await expect(page.getByTestId('ebike-policy-detail')).toBeVisible();
+  await expect(page.getByText('投保人/被保人姓名')).toBeVisible();
+  await keepScreenshot(page, 'my-ebike-detail');
+  await page.getByText('电子发票', { exact: true }).click();
+  await expect(pdfText(page).first()).toContainText('电子发票', { timeout: 20_000 });
+  await expect(pdfText(page).first()).toContainText('王芳');
+  await back(page, 'pdf-viewer');
+  await back(page, 'ebike-policy-detail');
+
+  await page.getByTestId('policy-QS2026011400103').click();
+  await page.getByText('电子保单', { exact: true }).click();
+  await expect(page.getByText('暂未查询到电子保单')).toBeVisible();
+  await expect(page.getByTestId('pdf-empty')).toBeVisible();
+  await back(page, 'pdf-viewer');
+  await back(page, 'ebike-policy-detail');
+
+  await page.getByTestId('policy-QS2026011300102').click();
+  await expect(page.getByTestId('ebike-policy-detail')).toBeVisible();
+  await expect(page.getByText('电子保单', { exact: true })).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { Image, ImageBackground, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useController } from '../core/Controller';
 import PageHeader from '../core/PageHeader';
 import type { ScreenProps } from '../core/screens';
@@ -25,9 +25,10 @@ export default function CardActivationScreen({ params, stack }: ScreenProps<Card
     <View style={common.page} testID="card-activation">
       <PageHeader title="激活保险卡" isBack source="/my-我的保险卡-激活保险卡" stack={stack} />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <ImageBackground source={IMAGES.insuranceCard} style={styles.card} imageStyle={styles.cardImage}>
+        <View style={styles.card}>
+          <Image source={IMAGES.insuranceCard} style={styles.cardImage} resizeMode="cover" />
           <Text style={styles.cardNo}>No.{String(params.data.orderNo ?? '')}</Text>
-        </ImageBackground>
+        </View>
         <Text style={styles.heading}>投保信息</Text>
         <View style={styles.form}>
           {FIELDS.map(({ label, field, numeric }) => (
@@ -45,7 +46,7 @@ export default function CardActivationScreen({ params, stack }: ScreenProps<Card
             </View>
           ))}
         </View>
-        <Pressable style={[common.button, styles.activate]} onPress={() => controller.activate()} accessibilityRole="button">
+        <Pressable style={[common.wideButton, styles.activate]} onPress={() => controller.activate()} accessibilityRole="button">
           <Text style={common.buttonText}>激活</Text>
         </Pressable>
       </ScrollView>
@@ -63,7 +64,7 @@ export default function CardActivationScreen({ params, stack }: ScreenProps<Card
               <Image source={checked ? IMAGES.check_ok_active : IMAGES.check_active} style={styles.check} testID={checked ? 'check_ok_active' : 'check_active'} />
               <Text style={styles.acceptText}>{TERMS_TEXT}</Text>
             </Pressable>
-            <Pressable style={[common.button, styles.confirm]} onPress={() => void controller.submitMsg()} accessibilityRole="button">
+            <Pressable style={[common.wideButton, styles.confirm]} onPress={() => void controller.submitMsg()} accessibilityRole="button">
               <Text style={common.buttonText}>确认激活</Text>
             </Pressable>
           </View>
@@ -74,20 +75,20 @@ export default function CardActivationScreen({ params, stack }: ScreenProps<Card
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 12, aspectRatio: 690 / 360 },
-  cardImage: { borderRadius: 10 },
+  card: { margin: 12, aspectRatio: 690 / 360, borderRadius: 10, overflow: 'hidden' },
+  cardImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   cardNo: { position: 'absolute', top: 10, right: 14, color: '#fff', fontSize: 13 },
   heading: { marginHorizontal: 16, marginTop: 6, marginBottom: 8, fontSize: 16, fontWeight: '600', color: TEXT },
   form: { marginHorizontal: 12, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#fff' },
   field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   label: { width: 90, fontSize: 15, color: TEXT },
   input: { flex: 1, paddingVertical: 12, fontSize: 15, color: TEXT },
-  activate: { flex: 0, marginHorizontal: 24, marginTop: 24 },
+  activate: { marginTop: 24 },
   band: { height: 80 },
   sheet: { flex: 1, backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
-  terms: { flex: 1 },
+  terms: { flex: 1, minHeight: 0 },
   accept: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10 },
   check: { width: 20, height: 20, marginRight: 8, marginTop: 2 },
   acceptText: { flex: 1, fontSize: 12, lineHeight: 18, color: SUBTLE },
-  confirm: { flex: 0, marginHorizontal: 24, marginBottom: 20 },
+  confirm: { marginBottom: 20 },
 });

@@ -6,7 +6,7 @@ import { registerCar } from './car';
 import { registerCatalogue } from './catalogue';
 import { registerCore } from './core';
 import { loopbackOnly } from './core/control';
-import { registerMyRoutes } from './my/routes';
+import { registerMy } from './my';
 import { registerPay } from './pay';
 import { registerChatRoutes } from './cs/routes';
 import { staticFiles } from './static';
@@ -19,7 +19,7 @@ const AREAS: RegisterArea[] = [
   registerPay,
   registerAccount,
   registerCar,
-  registerMyRoutes,
+  registerMy,
   (app, api, ctx) => registerChatRoutes(app, api, ctx, ctx.cs),
 ];
 

@@ -3,13 +3,13 @@ import { ACCOUNT_TABLES } from './account/tables';
 import { CAR_TABLES } from './car/tables';
 import { CATALOGUE_TABLES } from './catalogue/tables';
 import { CORE_TABLES } from './core/tables';
-import { MY_SCHEMA } from './my/schema';
+import { MY_TABLES } from './my/tables';
 import { PAY_SCHEMA } from './pay/supportOrders';
 
 export type Db = Database.Database;
 
 // Every table of every area, created here once at start: an area's routes find their tables there.
-const SCHEMA = [CORE_TABLES, CATALOGUE_TABLES, ACCOUNT_TABLES, CAR_TABLES, PAY_SCHEMA, MY_SCHEMA].join('\n');
+const SCHEMA = [CORE_TABLES, CATALOGUE_TABLES, ACCOUNT_TABLES, CAR_TABLES, PAY_SCHEMA, MY_TABLES].join('\n');
 
 // Relative addresses are completed with the origin the request came to, so the pages work on any port.
 export const SEED_CONFIGS: [string, string][] = [

@@ -3,15 +3,10 @@ import { findOrCreateUser } from '../core/users';
 import { DEMO_PLANS, generatedPlans, replaceBills } from './bills';
 import { seedCards } from './cards';
 import { demoPolicies, insertPolicy } from './policies';
-import { MY_SCHEMA } from './schema';
 import { seedTravel } from './travel';
 
 /** The demo user whose My area starts filled; everyone else starts empty. */
 export const DEMO_PHONE = '13800138000';
-
-export function ensureMySchema(db: Db): void {
-  db.exec(MY_SCHEMA);
-}
 
 // Record numbers are unique across users: another number's copy of the demo records carries its user.
 function seedUser(db: Db, user: { id: number; phone: string }, billPlans: number | null): void {

@@ -1,6 +1,6 @@
 // The My area's records: policies and their documents, instalment bills, travel-card orders and
 // their cards, insurance cards, and the shares the stand-in share page sent.
-export const MY_SCHEMA = `
+export const MY_TABLES = `
 CREATE TABLE IF NOT EXISTS my_seeded (
   user_id INTEGER PRIMARY KEY REFERENCES users(id)
 );

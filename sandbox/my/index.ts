@@ -1,0 +1,1 @@
+export { registerMyRoutes as registerMy } from './routes';

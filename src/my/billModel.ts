@@ -145,7 +145,7 @@ export function toggleBill(selection: RepaySelection, bill: BillRecord): RepaySe
 
 export const totalLine = (selection: RepaySelection) => `总计还款 ¥${fenToYuanText(selection.totalFen)}`;
 
-export const paymentModeOf = (mode: PayMode) => (mode === 1 ? 'PAY_MODE_WEIXIN' : 'PAY_MODE_ALI');
+export const paymentModeOf = (mode: PayMode): 'PAY_MODE_WEIXIN' | 'PAY_MODE_ALI' => (mode === 1 ? 'PAY_MODE_WEIXIN' : 'PAY_MODE_ALI');
 
 export function repayBody(selection: RepaySelection, mode: PayMode) {
   return { billId: selection.billIds[0], paymentMode: paymentModeOf(mode) };

@@ -1,10 +1,12 @@
 import { routeNames } from '../core/navigation';
 import type { PendingAreaParams } from './PendingAreaScreen';
-import type { CardActivationParams, MyEntryParams, PdfViewerParams, PolicyDetailParams } from './params';
+import type { AllBillsParams, CardActivationParams, MyEntryParams, PdfViewerParams, PolicyDetailParams, RepayParams } from './params';
 
 declare module '../core/navigation' {
   interface RouteParams {
-    BillScreen: PendingAreaParams;
+    BillScreen: MyEntryParams;
+    AllBillsScreen: AllBillsParams;
+    RepayScreen: RepayParams;
     CouponListScreen: PendingAreaParams;
     PolicyListScreen: MyEntryParams;
     PolicyDetailScreen: PolicyDetailParams;
@@ -19,6 +21,8 @@ declare module '../core/navigation' {
 
 export const MyRoute = routeNames(
   'BillScreen',
+  'AllBillsScreen',
+  'RepayScreen',
   'CouponListScreen',
   'PolicyListScreen',
   'PolicyDetailScreen',

@@ -5,3 +5,5 @@ export { default as PolicyDetailScreen, EbikePolicyDetailScreen } from '../../..
 export { default as PdfViewerScreen } from '../../../my/PdfViewerScreen';
 export { default as InsuranceCardListScreen } from '../../../my/InsuranceCardListScreen';
 export { default as CardActivationScreen } from '../../../my/CardActivationScreen';
+export { default as BillScreen, AllBillsScreen } from '../../../my/BillScreen';
+export { default as RepayScreen } from '../../../my/RepayScreen';

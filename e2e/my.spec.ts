@@ -165,3 +165,53 @@ test('the e-bike detail and its documents: one found, one not yet, one hidden by
   await expect(page.getByText('电子保单', { exact: true })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+const cashier = (page: Page) => page.frameLocator('[data-testid="pay-app-cashier"]');
+
+test('bills: recent and all bills by plan, a repayment cancelled and then confirmed in the cashier', async ({ page, control }) => {
+  void control;
+  const errors = watchErrors(page);
+  const phone = '13700000011';
+  await page.request.post('/__control/my-records', { data: { phone } });
+  await signedInMyTab(page, phone);
+  await page.getByText('分期账单').click();
+  await expect(page.getByTestId('bill-screen')).toBeVisible();
+  await expect(page.getByText('近期账单明细共3笔')).toBeVisible();
+  await keepScreenshot(page, 'my-bills');
+  const bills = (await records(page, phone)).bills;
+  const first = bills[0].bills[3];
+
+  await page.getByText('全部账单').click();
+  await expect(page.getByTestId('all-bills-screen')).toBeVisible();
+  await page.getByTestId('bill-group-0').getByText('展开').click();
+  await page.getByTestId('bill-group-2').getByText('展开').click();
+  await keepScreenshot(page, 'my-all-bills');
+  await page.getByTestId('all-bills-screen').getByTestId(`bill-${first.id}`).click();
+  await expect(page.getByTestId('repay-screen')).toBeVisible();
+  await expect(page.getByTestId('repay-total')).toHaveText('总计还款 ¥19.9');
+  await page.getByTestId('pay-mode-支付宝').click();
+  await keepScreenshot(page, 'my-repay');
+
+  await page.getByText('支付', { exact: true }).click();
+  await expect(cashier(page).locator('#cashier-amount')).toHaveText('￥19.90');
+  await keepScreenshot(page, 'my-repay-cashier');
+  await cashier(page).getByText('取消').click();
+  await expect(page.getByTestId('pay-app-cashier')).toHaveCount(0);
+  await expect(page.getByTestId('repay-screen')).toBeVisible();
+  expect((await records(page, phone)).bills[0].bills[3].state).toBe(0);
+
+  await page.getByText('支付', { exact: true }).click();
+  await cashier(page).getByText('确认支付').click();
+  await expect(page.getByTestId('repay-screen')).toHaveCount(0);
+  await expect(page.getByTestId('all-bills-screen')).toBeVisible();
+  // The same groups are open, with the paid bill reloaded.
+  await expect(page.getByTestId('bill-group-0').getByText('收起')).toBeVisible();
+  await expect(page.getByTestId('bill-group-2').getByText('收起')).toBeVisible();
+  await expect(page.getByTestId('bill-group-1').getByText('展开')).toBeVisible();
+  await expect(page.getByTestId(`bill-${first.id}`).getByText('已还款')).toBeVisible();
+  expect((await records(page, phone)).bills[0].bills[3].state).toBe(1);
+  await back(page, 'all-bills-screen');
+  // The recent bills below reloaded too: the plan's next bill is the 5th.
+  await expect(page.getByTestId('bill-screen').getByText('分期 第5/12期')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { routeNames } from '../core/navigation';
 import type { PendingAreaParams } from './PendingAreaScreen';
-import type { AllBillsParams, CardActivationParams, MyEntryParams, PdfViewerParams, PolicyDetailParams, RepayParams } from './params';
+import type { AllBillsParams, CardActivationParams, MyEntryParams, PdfViewerParams, PolicyDetailParams, RepayParams, TravelCardPurchaseParams } from './params';
 
 declare module '../core/navigation' {
   interface RouteParams {
@@ -12,7 +12,8 @@ declare module '../core/navigation' {
     PolicyDetailScreen: PolicyDetailParams;
     EbikePolicyDetailScreen: PolicyDetailParams;
     PdfViewerScreen: PdfViewerParams;
-    TravelCardListScreen: PendingAreaParams;
+    TravelCardListScreen: MyEntryParams;
+    TravelCardPurchaseScreen: TravelCardPurchaseParams;
     InsuranceCardListScreen: MyEntryParams;
     CardActivationScreen: CardActivationParams;
     OrderListScreen: PendingAreaParams;
@@ -29,6 +30,7 @@ export const MyRoute = routeNames(
   'EbikePolicyDetailScreen',
   'PdfViewerScreen',
   'TravelCardListScreen',
+  'TravelCardPurchaseScreen',
   'InsuranceCardListScreen',
   'CardActivationScreen',
   'OrderListScreen',

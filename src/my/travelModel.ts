@@ -76,7 +76,8 @@ export function supportOrderBody(order: TravelOrder) {
 }
 
 export function supportPayBody(payOrderNo: string, method: PayMethod) {
-  return { orderNo: payOrderNo, paymentMode: method === 0 ? 'PAY_MODE_WEIXIN' : 'PAY_MODE_ALI', version: SUPPORT_PAY_VERSION };
+  const paymentMode: 'PAY_MODE_WEIXIN' | 'PAY_MODE_ALI' = method === 0 ? 'PAY_MODE_WEIXIN' : 'PAY_MODE_ALI';
+  return { orderNo: payOrderNo, paymentMode, version: SUPPORT_PAY_VERSION };
 }
 
 /** The cards of a password reply: a non-empty list of credentials, or null. */

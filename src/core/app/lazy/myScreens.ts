@@ -7,3 +7,4 @@ export { default as InsuranceCardListScreen } from '../../../my/InsuranceCardLis
 export { default as CardActivationScreen } from '../../../my/CardActivationScreen';
 export { default as BillScreen, AllBillsScreen } from '../../../my/BillScreen';
 export { default as RepayScreen } from '../../../my/RepayScreen';
+export { TravelCardListScreen, TravelCardPurchaseScreen } from '../../../my/TravelCardScreens';

@@ -215,3 +215,49 @@ test('bills: recent and all bills by plan, a repayment cancelled and then confir
   await expect(page.getByTestId('bill-screen').getByText('分期 第5/12期')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('travel card: the fee cancelled, paid again, then the cards shown and copied; the list shows the order activated', async ({ page, control, context }) => {
+  void control;
+  const errors = watchErrors(page);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const phone = '13700000012';
+  await page.request.post('/__control/my-records', { data: { phone } });
+  await signedInMyTab(page, phone);
+  await page.getByText('我的旅游卡').click();
+  await expect(page.getByTestId('travel-card-list')).toBeVisible();
+  const first = page.locator('[data-testid^="travel-TC202601050001"]');
+  await expect(first).toContainText('未激活');
+  await keepScreenshot(page, 'my-travel-list');
+
+  await first.click();
+  await expect(page.getByTestId('travel-card-purchase')).toBeVisible();
+  await expect(page.getByText('2.卡片激活费30元，完成付款后即可收到密码；')).toBeVisible();
+  await keepScreenshot(page, 'my-travel-purchase');
+  await page.getByTestId('pay-now').click();
+  await page.getByTestId('pay-method-1').click();
+  await keepScreenshot(page, 'my-travel-pay-method');
+  await page.getByText('确定', { exact: true }).click();
+  await expect(cashier(page).locator('#cashier-amount')).toHaveText('￥30.00');
+  await cashier(page).getByText('取消').click();
+  await expect(page.getByTestId('pay-fail')).toBeVisible();
+  await keepScreenshot(page, 'my-travel-pay-fail');
+
+  await page.getByText('重新支付').click();
+  await cashier(page).getByText('确认支付').click();
+  await expect(page.getByText('恭喜您激活成功')).toBeVisible();
+  const cards = (await (await page.request.get(`/__control/my-records?phone=${phone}`)).json()) as { travelCards: { account: string; secret: string }[] };
+  const issued = cards.travelCards.filter((card) => card.account.startsWith('BCYY'));
+  await expect(page.getByText(/^卡号：BCYY/)).toHaveCount(2);
+  await keepScreenshot(page, 'my-travel-cards');
+  const row = page.locator('[data-testid^="card-credential-"]').first();
+  const account = (await row.getAttribute('data-testid'))!.replace('card-credential-', '');
+  await row.getByText('复制卡密').click();
+  await expect(page.getByText('已复制')).toBeVisible();
+  const secret = issued.find((card) => card.account === account)!.secret;
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(secret);
+
+  await back(page, 'travel-card-purchase');
+  await expect(first).toContainText('已激活');
+  await expect(first).toContainText('激活日期');
+  expect(errors).toEqual([]);
+});

@@ -54,7 +54,11 @@ export function TravelCardListScreen({ stack }: ScreenProps<MyEntryParams>) {
 }
 
 export function TravelCardBanner() {
-  return <Image source={IMAGES.TraveCard} style={styles.banner} resizeMode="cover" />;
+  return (
+    <View style={styles.banner}>
+      <Image source={IMAGES.TraveCard} style={styles.bannerImage} resizeMode="cover" />
+    </View>
+  );
 }
 
 export function TravelCardUsage({ data }: { data: string }) {
@@ -191,7 +195,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noData: { width: 160, height: 133, marginBottom: 12 },
   content: { paddingBottom: 20 },
-  banner: { width: '100%', aspectRatio: 690 / 340 },
+  banner: { width: '100%', aspectRatio: 690 / 340, overflow: 'hidden' },
+  bannerImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   usage: { marginTop: 12 },
   heading: { marginBottom: 8, fontSize: 16, fontWeight: '600', color: TEXT },
   usageLine: { marginBottom: 6, fontSize: 14, lineHeight: 21, color: TEXT },

@@ -22,4 +22,13 @@ if (expoSerializer) {
   config.serializer.customSerializer = Object.assign(folding, expoSerializer);
 }
 
+// The XMPP client's server lookup imports "node:dns" (its browser field names "./lib/dns", while
+// the module imports "./lib/dns.js", so the mapping misses): the chat connects to a given
+// WebSocket address and never looks anything up, so the module is empty outside Node.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'node:dns') return { type: 'empty' };
+  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -4,6 +4,7 @@ import type { RouteName, RouteParams, ScreenStack } from '../core/navigation';
 import { oneKeyLogin } from '../core/oneKeyLogin';
 import { showInfo } from '../core/toast';
 import { UserData } from '../core/UserData';
+import { PayRoute } from '../pay/routes';
 import { MyRoute } from './routes';
 
 /** What every entry's screen is opened with. */
@@ -30,6 +31,8 @@ export const NEED_LOGIN_MESSAGE = '请先登录，才能跳转';
 export const MENU_LIST: readonly MenuEntry[] = [
   { label: '分期账单', directComponent: MyRoute.BillScreen, isNeedLogin: true },
   { label: '我的优惠券', directComponent: MyRoute.CouponListScreen, isNeedLogin: true },
+  // The consultant screen itself asks a signed-out buyer to sign in.
+  { label: '保险顾问', directComponent: PayRoute.ConsultantServiceScreen, isNeedLogin: false },
   { label: '我的保险卡', directComponent: MyRoute.InsuranceCardListScreen, isNeedLogin: true },
   { label: '联系我们', directComponent: CsRoute.ContactScreen, isNeedLogin: false },
   { label: '关于我们', directComponent: CsRoute.AboutScreen, isNeedLogin: false },

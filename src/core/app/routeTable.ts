@@ -20,6 +20,7 @@ const carScreens = () => import('./lazy/carScreens');
 const infoScreens = () => import('./lazy/infoScreens');
 const myScreens = () => import('./lazy/myScreens');
 const webScreens = () => import('./lazy/webScreens');
+const csScreens = () => import('./lazy/csScreens');
 
 /**
  * Every screen of the stack, by route name. The first view's screens are bundled with the app;
@@ -53,4 +54,5 @@ export const routeTable: { [N in RouteName]: ScreenEntry<RouteParams[N]> } = {
   QuoteListScreen: fromChunk(() => carScreens().then((chunk) => chunk.QuoteListScreen)),
   QuoteDetailScreen: fromChunk(() => carScreens().then((chunk) => chunk.QuoteDetailScreen)),
   ProductWebScreen: fromChunk(() => webScreens().then((chunk) => chunk.ProductWebScreen)),
+  ConsultantServiceScreen: fromChunk(() => csScreens().then((chunk) => chunk.ConsultantServiceScreen)),
 };

@@ -4,12 +4,14 @@ import { CAR_TABLES } from './car/tables';
 import { CATALOGUE_TABLES } from './catalogue/tables';
 import { CORE_TABLES } from './core/tables';
 import { MY_TABLES } from './my/tables';
+import { CS_TABLES } from './cs/tables';
+import { MEMBERSHIP_TABLES } from './pay/membership';
 import { PAY_SCHEMA } from './pay/supportOrders';
 
 export type Db = Database.Database;
 
 // Every table of every area, created here once at start: an area's routes find their tables there.
-const SCHEMA = [CORE_TABLES, CATALOGUE_TABLES, ACCOUNT_TABLES, CAR_TABLES, PAY_SCHEMA, MY_TABLES].join('\n');
+const SCHEMA = [CORE_TABLES, CATALOGUE_TABLES, ACCOUNT_TABLES, CAR_TABLES, PAY_SCHEMA, MEMBERSHIP_TABLES, MY_TABLES, CS_TABLES].join('\n');
 
 // Relative addresses are completed with the origin the request came to, so the pages work on any port.
 export const SEED_CONFIGS: [string, string][] = [

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { loopbackOnly } from '../core/control';
+import { signedIn } from '../core/signedIn';
 import { userForToken } from '../core/users';
 import { ChatFiles, checkPictures, MAX_PICTURE_BYTES, MAX_PICTURES_PER_REQUEST } from './uploads';
 import type { ChatService } from './chat/ChatService';
@@ -37,16 +38,13 @@ export function registerChatRoutes(app: Hono, api: Hono, ctx: SandboxContext, ch
   const { db } = ctx;
   const unavailable = (c: Context) => c.json({ code: '5030', msg: '聊天服务未启动' }, 503);
 
-  api.get('/Insurance/employee/userRoute', async (c) => {
-    const user = userForToken(db, c.req.header('token'));
-    if (!user) return c.json({ code: '4003', msg: '请先登录' }, 403);
+  api.get('/Insurance/employee/userRoute', signedIn(db), async (c) => {
     if (!chat.chat) return unavailable(c);
-    return c.json(await chat.chat.identityFor(user.id));
+    return c.json(await chat.chat.identityFor(c.get('user').id));
   });
 
-  api.post('/Insurance/message/getHistoryMessages/:jid', async (c) => {
-    const user = userForToken(db, c.req.header('token'));
-    if (!user) return c.json({ code: '4003', msg: '请先登录' }, 403);
+  api.post('/Insurance/message/getHistoryMessages/:jid', signedIn(db), async (c) => {
+    const user = c.get('user');
     if (!chat.chat) return unavailable(c);
     const jid = c.req.param('jid');
     if (chat.chat.identityJid(user.id) !== jid) return c.json({ code: '4003', msg: '只能查看自己的聊天记录' }, 403);

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import type { Db } from '../db';
-import { jsonBody } from '../http';
-import { requireUser } from '../users';
+import { ok, refuse } from '../core/envelope';
+import { jsonBody } from '../core/http';
+import { signedIn } from '../core/signedIn';
 import { createPayRequest, MODE_ALI, MODE_WEIXIN, registerPayableKind, type PayMode } from './sdkPayments';
 
 // Memberships: the consultant service on sale, its orders, paid through the SDK cashier, and what
@@ -22,7 +23,7 @@ export interface ConsultService {
 
 export const DEFAULT_SERVICES: ConsultService[] = [{ id: 1, name: '保险顾问服务', price: 9.9 }];
 
-const SCHEMA = `
+export const MEMBERSHIP_TABLES = `
 CREATE TABLE IF NOT EXISTS membership_types (
   id INTEGER PRIMARY KEY,
   type TEXT NOT NULL,
@@ -65,8 +66,8 @@ interface OrderRow {
   state: 'open' | 'paid';
 }
 
-export function ensureMembershipSchema(db: Db) {
-  db.exec(SCHEMA);
+/** The built-in service list, on the first start of a database. */
+export function seedServices(db: Db) {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM membership_types').get() as { n: number }).n;
   if (count === 0) replaceServices(db, DEFAULT_SERVICES);
 }
@@ -124,23 +125,21 @@ const yuan = (cents: number) => Math.round(cents) / 100;
 
 export function registerMembershipRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
   const { db } = ctx;
-  ensureMembershipSchema(db);
-  const forbidden = { code: '40300', msg: '请先登录' };
+  seedServices(db);
 
   api.get('/Insurance/membership/findConsultMembership', (c) => {
     const rows = db.prepare('SELECT * FROM membership_types WHERE listed = 1 AND type = ? ORDER BY id').all(CONSULTING_SERVICES) as TypeRow[];
-    return c.json({ code: '2000', msg: '成功', data: rows.map((row) => ({ id: row.id, name: row.name, price: yuan(row.price_cents) })) });
+    return ok(c, rows.map((row) => ({ id: row.id, name: row.name, price: yuan(row.price_cents) })));
   });
 
-  api.post('/Insurance/membership/createMembershipPay', async (c) => {
-    const user = requireUser(db, c);
-    if (!user) return c.json(forbidden, 403);
+  api.post('/Insurance/membership/createMembershipPay', signedIn(db), async (c) => {
+    const user = c.get('user');
     const body = (await jsonBody(c)) ?? {};
     const mode = body.paymentMode;
-    if (mode !== MODE_ALI && mode !== MODE_WEIXIN) return c.json({ code: '4001', msg: '不支持的支付方式' });
+    if (mode !== MODE_ALI && mode !== MODE_WEIXIN) return refuse(c, '4001', '不支持的支付方式');
     const type = typeById(db, body.typeId);
-    if (!type || type.listed !== 1) return c.json({ code: '4004', msg: '该服务已下架' });
-    if (holds(db, user.id, type.type)) return c.json({ code: '4001', msg: '您已开通该服务' });
+    if (!type || type.listed !== 1) return refuse(c, '4004', '该服务已下架');
+    if (holds(db, user.id, type.type)) return refuse(c, '4001', '您已开通该服务');
     let order = db
       .prepare("SELECT * FROM membership_orders WHERE user_id = ? AND type_id = ? AND state = 'open' ORDER BY created_at DESC")
       .get(user.id, type.id) as OrderRow | undefined;
@@ -165,26 +164,20 @@ export function registerMembershipRoutes(app: Hono, api: Hono, ctx: SandboxConte
       version: null,
     });
     ctx.log(`会员订单 => 用户 ${user.id} ${order.order_no} ${mode}`);
-    return c.json({ code: '2000', msg: '成功', data });
+    return ok(c, data);
   });
 
-  api.get('/Insurance/membership/judgeMembership/:type', (c) => {
-    const user = requireUser(db, c);
-    if (!user) return c.json(forbidden, 403);
-    return c.json({ code: '2000', msg: '成功', data: holds(db, user.id, c.req.param('type')) ? 1 : 0 });
-  });
+  api.get('/Insurance/membership/judgeMembership/:type', signedIn(db), (c) => ok(c, holds(db, c.get('user').id, c.req.param('type')) ? 1 : 0));
 
-  api.get('/Insurance/membership/getUserMembership', (c) => {
-    const user = requireUser(db, c);
-    if (!user) return c.json(forbidden, 403);
+  api.get('/Insurance/membership/getUserMembership', signedIn(db), (c) => {
+    const user = c.get('user');
     const rows = db
       .prepare('SELECT t.id, t.type, t.name, m.since, m.order_no FROM memberships m JOIN membership_types t ON t.id = m.type_id WHERE m.user_id = ?')
       .all(user.id) as { id: number; type: string; name: string; since: number; order_no: string | null }[];
-    return c.json({
-      code: '2000',
-      msg: '成功',
-      data: rows.map((row) => ({ typeId: row.id, membershipType: row.type, name: row.name, since: row.since, orderNo: row.order_no })),
-    });
+    return ok(
+      c,
+      rows.map((row) => ({ typeId: row.id, membershipType: row.type, name: row.name, since: row.since, orderNo: row.order_no })),
+    );
   });
 
   // Controls: who holds the service, and what is on sale.

@@ -458,7 +458,8 @@ export class ChatController extends Controller<ChatState> {
     const chosen = small.slice(0, left);
     const leftOut = small.length > chosen.length;
     this.uploadsUnderWay += chosen.length;
-    const removeLoading = showLoading(MESSAGES.uploading, 0 as never);
+    // Duration 0: the toast stays until the upload settles (the transport ends it within 5 s).
+    const removeLoading = showLoading(MESSAGES.uploading, 0);
     let paths: string[] | null = null;
     try {
       const form = new FormData();

@@ -1,11 +1,11 @@
+import { CatalogueRoute } from '../catalogue/routes';
 import { logInfo } from '../core/log';
-import type { ScreenStack } from '../core/navigation';
+import type { RouteParams, ScreenStack } from '../core/navigation';
 import { buryPointProduct } from '../core/ServerApi';
 import type { ProductCard } from './chatBody';
 import type { ChatProduct } from './ChatController';
 
 export const CHAT_PRODUCT_SOURCE = 'IM聊天框';
-export const PRODUCT_WEB_SCREEN = 'ProductWebScreen';
 
 /**
  * A product card tapped: the product at the card's position in the product list opens (the card's
@@ -25,13 +25,21 @@ export function openChatProduct(
     logInfo('聊天产品卡片没有对应的产品 =>', { index, id: card.id });
     return 'no-product';
   }
-  const product = { ...found, index };
+  // The product page reads the catalogue's record, whose picture is `icon`; the server's field names stay too.
+  const product: NonNullable<RouteParams['ProductWebScreen']['data']> & Record<string, unknown> = {
+    ...found,
+    id: typeof found.id === 'string' || typeof found.id === 'number' ? found.id : undefined,
+    name: typeof found.name === 'string' ? found.name : undefined,
+    icon: typeof found.image === 'string' ? found.image : undefined,
+    url: typeof found.url === 'string' ? found.url : undefined,
+    index,
+  };
   buryPointProduct({
     productId: product.id as string | number,
     action: 2,
     productIndex: 0,
     ...(userId !== undefined && userId !== '' ? { userId } : {}),
   });
-  stack.push(PRODUCT_WEB_SCREEN, { data: product, source: CHAT_PRODUCT_SOURCE });
+  stack.push(CatalogueRoute.ProductWebScreen, { data: product, source: CHAT_PRODUCT_SOURCE });
   return 'opened';
 }

@@ -1,6 +1,7 @@
 import { Controller } from '../core/Controller';
 import { LocalStore } from '../core/LocalStore';
 import { logInfo } from '../core/log';
+import { readEnvelope } from '../core/reply';
 import { oneKeyLogin } from '../core/oneKeyLogin';
 import { buryPointPage } from '../core/ServerApi';
 import { showInfo } from '../core/toast';
@@ -10,6 +11,7 @@ import {
   fetchConsultServicePaid,
   fetchCreateInsuranceServiceOrder,
   fetchInsuranceServiceInfo,
+  MEMBERSHIP_REPLIES,
 } from './MembershipApi';
 import { aliPayOrder, weChatPayOrder, type WeChatPayOrderData } from './PayBridge';
 import type { PayMethod } from './PayModeSheet';
@@ -54,16 +56,6 @@ export const DEFAULT_STORE_SETTING: StoreSetting = {
   totalFee: 9.9,
 };
 
-function isEnvelopeSuccess(reply: unknown): reply is { code: '2000'; data?: unknown } {
-  return reply !== null && typeof reply === 'object' && (reply as { code?: unknown }).code === '2000';
-}
-
-function replyMessage(reply: unknown): string | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const msg = (reply as { msg?: unknown }).msg;
-  return typeof msg === 'string' && msg !== '' ? msg : undefined;
-}
-
 /** The consultant service's sales page and purchase; the chat once the back end counts the user as a member. */
 export class ConsultantServiceController extends Controller<ConsultantState> {
   /** Only the latest membership check may decide: an older answer that comes last is dropped. */
@@ -96,9 +88,9 @@ export class ConsultantServiceController extends Controller<ConsultantState> {
 
   private async loadService() {
     try {
-      const reply = await fetchInsuranceServiceInfo();
-      if (!this.isOpen || !isEnvelopeSuccess(reply)) return;
-      const first = Array.isArray(reply.data) ? (reply.data[0] as { id?: unknown; name?: unknown; price?: unknown } | undefined) : undefined;
+      const read = readEnvelope(await fetchInsuranceServiceInfo(), MEMBERSHIP_REPLIES.fetchInsuranceServiceInfo);
+      if (!this.isOpen || !read.ok) return;
+      const first = Array.isArray(read.data) ? (read.data[0] as { id?: unknown; name?: unknown; price?: unknown } | undefined) : undefined;
       if (!first || typeof first !== 'object') return;
       const price = Number(first.price);
       this.setState({
@@ -130,9 +122,9 @@ export class ConsultantServiceController extends Controller<ConsultantState> {
   async checkMembership(): Promise<void> {
     const seq = ++this.checkSeq;
     try {
-      const reply = await fetchConsultServicePaid(CONSULTING_SERVICES);
+      const read = readEnvelope(await fetchConsultServicePaid(CONSULTING_SERVICES), MEMBERSHIP_REPLIES.fetchConsultServicePaid);
       if (!this.isOpen || seq !== this.checkSeq) return;
-      const data = isEnvelopeSuccess(reply) ? reply.data : undefined;
+      const data = read.ok ? read.data : undefined;
       this.setState({ isConsultPaid: data === 1 || data === '1' });
     } catch (error) {
       logInfo('查询顾问服务失败 =>', error);
@@ -168,12 +160,12 @@ export class ConsultantServiceController extends Controller<ConsultantState> {
       this.ordering = false;
     }
     if (!this.isOpen) return;
-    if (!isEnvelopeSuccess(reply)) {
-      const message = replyMessage(reply);
-      if (message) showInfo(message, 2);
+    const read = readEnvelope(reply, MEMBERSHIP_REPLIES.fetchCreateInsuranceServiceOrder);
+    if (!read.ok) {
+      if (read.message) showInfo(read.message, 2);
       return;
     }
-    const data = (reply.data ?? {}) as { result?: unknown; data?: unknown };
+    const data = (read.data ?? {}) as { result?: unknown; data?: unknown };
     if (paymentMode === 'PAY_MODE_ALI') aliPayOrder(String(data.result ?? ''), (success, result) => this.paid(success, result.memo));
     else weChatPayOrder(data.data as WeChatPayOrderData, (success) => this.paid(success, undefined));
   }

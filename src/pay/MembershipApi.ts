@@ -1,9 +1,18 @@
 import { fetchApi } from '../core/fetchApi';
+import { TEXT_SUCCESS, type EnvelopeRule } from '../core/reply';
 import { JSON_HEADERS, path, type Envelope } from '../core/ServerApi';
 
 // The membership operations. Every reply is the envelope; success is the text "2000".
 
 export const CONSULTING_SERVICES = 'CONSULTING_SERVICES';
+
+/** How each operation's envelope is read: success is the text "2000", a refusal's message is in `msg`. */
+export const MEMBERSHIP_REPLIES = {
+  fetchInsuranceServiceInfo: TEXT_SUCCESS,
+  fetchCreateInsuranceServiceOrder: { ...TEXT_SUCCESS, messageFields: ['msg'] },
+  fetchConsultServicePaid: TEXT_SUCCESS,
+  fetchAllServicesPaid: TEXT_SUCCESS,
+} as const satisfies Record<string, EnvelopeRule>;
 
 export interface ConsultServiceInfo {
   id?: number | string;

@@ -19,20 +19,6 @@ const CHAT_STATES_NS = 'http://jabber.org/protocol/chatstates';
 export const HISTORY_PAGE = 20;
 export const HISTORY_MAX_PAGES = 50;
 
-export const CHAT_TABLES = `
-CREATE TABLE IF NOT EXISTS chat_advisers (
-  username TEXT PRIMARY KEY,
-  nick TEXT NOT NULL,
-  password TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS chat_identities (
-  user_id INTEGER PRIMARY KEY,
-  jid TEXT NOT NULL UNIQUE,
-  password TEXT NOT NULL,
-  adviser TEXT NOT NULL REFERENCES chat_advisers(username),
-  created_at INTEGER NOT NULL
-);
-`;
 
 export interface ChatIdentity {
   jid: string;
@@ -264,7 +250,6 @@ export class ChatService {
 
   static async start(options: { dir: string; db: Db; log?: (line: string) => void }): Promise<ChatService> {
     const log = options.log ?? (() => {});
-    options.db.exec(CHAT_TABLES);
     const insert = options.db.prepare('INSERT OR IGNORE INTO chat_advisers (username, nick, password) VALUES (?, ?, ?)');
     for (const adviser of SEEDED_ADVISERS) insert.run(adviser.username, adviser.nick, secret());
     const server = await ChatServer.start({ dir: options.dir, log });

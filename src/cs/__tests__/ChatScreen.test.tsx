@@ -118,7 +118,7 @@ describe('chat screen', () => {
     fireEvent.press(screen.getByLabelText('产品 已下架'));
     if (productStack) {
       expect(productStack.push).toHaveBeenCalledTimes(1);
-      expect(productStack.push).toHaveBeenCalledWith('ProductWebScreen', { data: { ...PRODUCTS[1], index: 1 }, source: 'IM聊天框' });
+      expect(productStack.push).toHaveBeenCalledWith('ProductWebScreen', { data: { ...PRODUCTS[1], icon: PRODUCTS[1].image, index: 1 }, source: 'IM聊天框' });
     }
     const events = jest.mocked(global.fetch).mock.calls.filter(([url]) => String(url).includes('/product_action/add'));
     expect(events.map(([, init]) => JSON.parse(String((init as RequestInit).body)))).toEqual(

@@ -23,6 +23,7 @@ function open() {
 const SCREENS: Record<string, string> = {
   分期账单: 'BillScreen',
   我的优惠券: 'CouponListScreen',
+  保险顾问: 'ConsultantServiceScreen',
   联系我们: 'ContactScreen',
   关于我们: 'AboutScreen',
   设置: 'SettingsScreen',
@@ -35,6 +36,7 @@ describe('signed out', () => {
   it.each([
     ['分期账单', true],
     ['我的优惠券', true],
+    ['保险顾问', false],
     ['我的保单', true],
     ['我的旅游卡', true],
     ['我的订单', true],

@@ -69,7 +69,7 @@ export const test = base.extend<{ control: Control; pagesURL: string }, { sandbo
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const sandbox = await startSandbox({ staticDir: resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist') });
+      const sandbox = await startSandbox({ staticDir: resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist'), chat: true });
       await use(sandbox);
       await sandbox.close();
     },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
@@ -20,6 +20,20 @@ export default function ChatImageViewer({ visible, url, onClose }: ChatImageView
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ url: string; width: number; height: number } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (!visible || !url) return;
+    let current = true;
+    Image.getSize(
+      url,
+      (width, height) => {
+        if (current && width > 0 && height > 0) setSize({ url, width, height });
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible, url]);
   const natural = size?.url === url ? size : null;
   const scale = natural ? Math.min(window.width / natural.width, window.height / natural.height) : 1;
   const shown = natural ? { width: natural.width * scale, height: natural.height * scale } : { width: window.width, height: window.width };
@@ -37,10 +51,6 @@ export default function ChatImageViewer({ visible, url, onClose }: ChatImageView
               style={shown}
               resizeMode="contain"
               accessibilityLabel="查看图片"
-              onLoad={(event) => {
-                const source = (event.nativeEvent as { source?: { width?: number; height?: number } }).source;
-                if (source?.width && source.height) setSize({ url, width: source.width, height: source.height });
-              }}
               onError={() => setFailed(url)}
             />
           </ResumableZoom>
@@ -57,6 +67,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: '#fff', fontSize: 16 },
-  close: { position: 'absolute', top: 40, right: 16 },
+  close: { position: 'absolute', top: 40, right: 16, zIndex: 2 },
   closeIcon: { width: 32, height: 32 },
 });

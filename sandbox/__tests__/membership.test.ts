@@ -24,7 +24,7 @@ const api = (token: string | null, path: string, body?: unknown) =>
 const call = async (token: string | null, path: string, body?: unknown) => (await api(token, path, body)).json();
 const paid = async (token: string) => (await call(token, '/Insurance/membership/judgeMembership/CONSULTING_SERVICES')).data;
 async function finish(payment: Record<string, unknown>, outcome: 'paid' | 'cancelled') {
-  const answer = await fetch(`${sandbox.url}/sandbox-sdk/cashier/sdk`, {
+  const answer = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier/sdk`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ payment, outcome }),

@@ -23,13 +23,17 @@ export default function ChatImageViewer({ visible, url, onClose }: ChatImageView
   useEffect(() => {
     if (!visible || !url) return;
     let current = true;
-    Image.getSize(
-      url,
-      (width, height) => {
-        if (current && width > 0 && height > 0) setSize({ url, width, height });
-      },
-      () => {},
-    );
+    try {
+      Image.getSize(
+        url,
+        (width, height) => {
+          if (current && width > 0 && height > 0) setSize({ url, width, height });
+        },
+        () => {},
+      );
+    } catch {
+      // Without its size the picture is drawn in a square of the window's width.
+    }
     return () => {
       current = false;
     };

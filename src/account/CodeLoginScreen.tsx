@@ -6,7 +6,7 @@ import AgreementFooter from './AgreementFooter';
 import { CODE_LENGTH, CodeLoginController, type CodeLoginState } from './CodeLoginController';
 import ImageButton from './ImageButton';
 import LoginHeader from './LoginHeader';
-import TextButton from './TextButton';
+import TextButton from '../core/TextButton';
 
 /** Sign-in with a mobile number and a 4-digit SMS code. */
 export interface CodeLoginParams {

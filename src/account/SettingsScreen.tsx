@@ -7,7 +7,7 @@ import type { ScreenProps } from '../core/screens';
 import { UserData } from '../core/UserData';
 import SettingSwitchRow from './SettingSwitchRow';
 import { SETTING_LINES, confirmLeaving, flip, isOn, type Leaving } from './settingsModel';
-import TextButton from './TextButton';
+import TextButton from '../core/TextButton';
 
 export interface SettingsParams {
   title?: string;

@@ -9,8 +9,8 @@ import { loadVehicles, pickerCodes, regionText } from './carFlow';
 import { useAlive, useMotorDataRedraw } from './hooks';
 import { motorIcons } from './images';
 import { MotorData } from './MotorData';
-import RegionPicker from './RegionPicker';
-import { loadRegionTable, regionNames, type RegionNode } from './regionTable';
+import RegionPicker from '../core/RegionPicker';
+import { loadRegionTable, regionNames, type RegionNode } from '../core/regionTable';
 import { CAR_BLUE, carStyles } from './styles';
 
 /** The car-insurance entry: the active vehicle, its insured region and owner, and the start of a quote. */

@@ -5,7 +5,7 @@ import { HomeController, HOME_SOURCE_DEFAULT, type QuickEntry } from './HomeCont
 import PrivacyConsentDialog from './PrivacyConsentDialog';
 import ProductCard, { PRODUCT_CARD_HEIGHT } from './ProductCard';
 import { tickerText, type ProductItem } from './productModel';
-import type { TabScreenProps } from './tabScreens';
+import type { TabScreenProps } from '../core/tabScreens';
 
 const bannerBackground = require('../image/insurance/banner-bg.png') as number;
 const carBanner = require('../image/insurance/car-banner.png') as number;

@@ -7,7 +7,7 @@ import MyScreen from '../my/MyScreen';
 import HomeScreen from './HomeScreen';
 import { MainTabsController, type TabsState } from './MainTabsController';
 import ProductListScreen from './ProductListScreen';
-import type { TabScreenProps } from './tabScreens';
+import type { TabScreenProps } from '../core/tabScreens';
 import { visibleTabs, type TabPath } from './tabsModel';
 
 export const DEFAULT_SELECTED_COLOR = '#ffad10';

@@ -4,7 +4,7 @@ import PageHeader from '../core/PageHeader';
 import ProductCard, { PRODUCT_CARD_HEIGHT } from './ProductCard';
 import { ProductListController, sameOption, type FilterOption, type ProductListState } from './ProductListController';
 import type { ProductItem } from './productModel';
-import type { TabScreenProps } from './tabScreens';
+import type { TabScreenProps } from '../core/tabScreens';
 
 const emptyPicture = require('../image/insurance/empty.png') as number;
 const arrowDown = require('../image/insurance/arrow-down.png') as number;

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import TextButton from '../account/TextButton';
+import TextButton from '../core/TextButton';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import type { InfoPageParams } from './AboutScreen';

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { TabScreenProps } from '../catalogue/tabScreens';
+import type { TabScreenProps } from '../core/tabScreens';
 import { UserData } from '../core/UserData';
 import { MENU_LIST, SHORTCUTS, goToPage, handleTopUserClick, userLabel, type MenuEntry } from './myMenu';
 import ShortcutButton from './ShortcutButton';

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { TabScreenProps } from '../catalogue/tabScreens';
+import type { TabScreenProps } from '../core/tabScreens';
 
 /** Stands in for a tab screen and shows what it was given: "pageTitle|source|amountTag id". */
 export function probe(id: string) {

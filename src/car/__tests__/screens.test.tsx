@@ -11,7 +11,7 @@ import { MotorData, type MotorInfo } from '../MotorData';
 import PlanSelectScreen from '../PlanSelectScreen';
 import QuoteDetailScreen from '../QuoteDetailScreen';
 import QuoteListScreen from '../QuoteListScreen';
-import RegionPicker from '../RegionPicker';
+import RegionPicker from '../../core/RegionPicker';
 import VehicleEntryScreen from '../VehicleEntryScreen';
 import VehicleSelectScreen from '../VehicleSelectScreen';
 
@@ -21,9 +21,9 @@ jest.mock('@ant-design/react-native/es/toast', () => ({ __esModule: true, defaul
 jest.mock('@ant-design/react-native/es/picker', () => ({ __esModule: true, default: function Picker() { return null; } }));
 jest.mock('@ant-design/react-native/es/modal', () => ({ __esModule: true, default: { alert: jest.fn() } }));
 jest.mock('../../core/ServerApi', () => ({ ...jest.requireActual('../../core/ServerApi'), buryPointPage: jest.fn() }));
-jest.mock('../regionTable', () => {
-  const actual = jest.requireActual('../regionTable');
-  const { areaListSample: sample } = jest.requireActual('../__fixtures__/areaList');
+jest.mock('../../core/regionTable', () => {
+  const actual = jest.requireActual('../../core/regionTable');
+  const { areaListSample: sample } = jest.requireActual('../../core/__fixtures__/areaList');
   return { ...actual, loadRegionTable: () => Promise.resolve(actual.shapeAreaList(sample)) };
 });
 jest.mock('../carApi', () => ({

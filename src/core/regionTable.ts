@@ -1,5 +1,6 @@
-// China's administrative divisions as the region picker's three-level tree. The table is a chunk of
-// its own, fetched when the car flow opens, so it does not weigh on the app's start.
+// China's administrative divisions as the region pickers' three-level tree (the car flow's insured
+// region, the helmet order's address). The table is a chunk of its own, fetched when a picker's
+// screen opens, so it does not weigh on the app's start.
 
 /** The published shape of the division table: six-digit code → name, one map per level. */
 export interface AreaList {

@@ -1,4 +1,4 @@
-import type { ScreenStack } from '../core/navigation';
+import type { ScreenStack } from './navigation';
 
 /** What each tab's screen is given by the main tabs. */
 export interface TabScreenProps {

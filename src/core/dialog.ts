@@ -1,5 +1,6 @@
 import Modal from '@ant-design/react-native/es/modal';
 import Portal from '@ant-design/react-native/es/portal';
+import type { ReactNode } from 'react';
 
 // The modal dialogs of every screen and logic module, the sibling of toast.ts: logic asks through
 // here, never through the UI kit, so its tests replace this one module.
@@ -9,8 +10,16 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-/** A modal alert with its buttons, each closing it. Returns a function that takes it away unanswered. */
-export function showAlert(title: string, message: string, buttons: DialogButton[]): () => void {
-  const key = Modal.alert(title, message, buttons);
+export interface AlertOptions {
+  /** The back key leaves the alert open (an alert the user must answer). */
+  keepOnBack?: boolean;
+}
+
+/**
+ * A modal alert with its buttons, each closing it; the message may be a drawn body. Returns a
+ * function that takes it away unanswered.
+ */
+export function showAlert(title: string, message: ReactNode, buttons: DialogButton[], { keepOnBack = false }: AlertOptions = {}): () => void {
+  const key = keepOnBack ? Modal.alert(title, message, buttons, () => true) : Modal.alert(title, message, buttons);
   return () => Portal.remove(key);
 }

@@ -20,6 +20,7 @@ describe('toasts reach the kit exactly as asked', () => {
     ['loading at most 8 s', () => showLoading('保存中...', 8), 'loading', { content: '保存中...', duration: 8, mask: false }, 12],
     ['loading for the kit’s own time', () => showLoading('请求中'), 'loading', { content: '请求中', mask: false }, 12],
     ['loading that blocks touches', () => showLoading('正在退出登录...', 2, { mask: true }), 'loading', { content: '正在退出登录...', duration: 2, mask: true }, 12],
+    ['loading until removed', () => showLoading('正在下载 0%', 0), 'loading', { content: '正在下载 0%', duration: 0, mask: false }, 12],
   ] as const)('%s, and its removal removes that toast', (_name, show, kind, options, key) => {
     const remove = show();
     expect(Toast[kind]).toHaveBeenCalledWith(options);
@@ -36,5 +37,11 @@ describe('dialogs', () => {
     expect(Modal.alert).toHaveBeenCalledWith('提示', '确定要退出登录吗？', [{ text: '取消' }, { text: '确定', onPress }]);
     remove();
     expect(Portal.remove).toHaveBeenCalledWith(21);
+  });
+
+  it('an alert the user must answer stays on the back key', () => {
+    showAlert('发现新版本', '最新版本：1.3.0', [{ text: '立即更新' }], { keepOnBack: true });
+    const onBack = jest.mocked(Modal.alert).mock.calls[0][3] as () => boolean;
+    expect(onBack()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import Toast from '@ant-design/react-native/es/toast';
+import { showInfo, showLoading } from '../../core/toast';
 import NetInfo from '@react-native-community/netinfo';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
@@ -29,7 +29,7 @@ async function download(entity: UpdateEntity, display: UpdateDisplaySettings) {
   if (settings?.isWifiOnly) {
     const state = await NetInfo.fetch();
     if (state.type !== 'wifi') {
-      Toast.info({ content: '请连接Wi-Fi后再下载更新', duration: 2, mask: false });
+      showInfo('请连接Wi-Fi后再下载更新', 2);
       return;
     }
   }
@@ -37,16 +37,16 @@ async function download(entity: UpdateEntity, display: UpdateDisplaySettings) {
   const target = `${FileSystem.cacheDirectory ?? ''}quorvel-${entity.versionName}.apk`;
   // Without background updating the user waits for the download behind a progress toast.
   const showProgress = (percent: number) =>
-    Toast.loading({ content: `正在下载 ${percent}%`, duration: 0, mask: !display.supportBackgroundUpdate });
-  let progressKey = showProgress(0);
+    showLoading(`正在下载 ${percent}%`, 0, { mask: !display.supportBackgroundUpdate });
+  let hideProgress = showProgress(0);
   let lastPercent = 0;
   const task = FileSystem.createDownloadResumable(entity.downloadUrl, target, {}, (progress) => {
     const total = progress.totalBytesExpectedToWrite;
     const percent = total > 0 ? Math.floor((progress.totalBytesWritten / total) * 100) : 0;
     if (percent === lastPercent) return;
     lastPercent = percent;
-    Toast.remove(progressKey);
-    progressKey = showProgress(percent);
+    hideProgress();
+    hideProgress = showProgress(percent);
     debug('下载进度', percent);
   });
   try {
@@ -63,7 +63,7 @@ async function download(entity: UpdateEntity, display: UpdateDisplaySettings) {
     if (settings?.enableRetry && settings.retryUrl) void Linking.openURL(settings.retryUrl).catch(fail);
   } finally {
     downloading = false;
-    Toast.remove(progressKey);
+    hideProgress();
   }
 }
 

@@ -1,4 +1,4 @@
-import Modal from '@ant-design/react-native/es/modal';
+import { showAlert } from '../../core/dialog';
 import { StyleSheet, Text, View } from 'react-native';
 
 export const UPDATE_NOW = '立即更新';
@@ -30,7 +30,7 @@ export function showUpdatePrompt(content: PromptContent, onUpdate: () => void): 
   const actions = content.skippable
     ? [{ text: UPDATE_LATER }, { text: UPDATE_NOW, onPress: update }]
     : [{ text: UPDATE_NOW, onPress: update }];
-  Modal.alert('发现新版本', body, actions, content.skippable ? undefined : () => true);
+  showAlert('发现新版本', body, actions, { keepOnBack: !content.skippable });
 }
 
 const styles = StyleSheet.create({

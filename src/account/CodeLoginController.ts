@@ -4,6 +4,7 @@ import { isHttpFailure } from '../core/fetchApi';
 import { emit } from '../core/eventBus';
 import { logInfo } from '../core/log';
 import { messageOf } from '../core/reply';
+import { Controller } from '../core/Controller';
 import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
 import { signIn, signOut } from '../core/session';
@@ -36,21 +37,12 @@ function hasUserId(reply: unknown): reply is Record<string, unknown> {
 }
 
 /** The SMS-code sign-in: two steps, a 60 s wait between code requests, and sign-in on the fourth digit. */
-export class CodeLoginController {
-  state: CodeLoginState = { phone: '', code: '', codeText: '', isPhone: true, remainTime: CODE_WAIT_SECONDS };
+export class CodeLoginController extends Controller<CodeLoginState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private removeCodeToast: (() => void) | null = null;
-  private closed = false;
 
-  constructor(
-    private readonly stack: ScreenStack,
-    private readonly redraw: (state: CodeLoginState) => void,
-  ) {}
-
-  private setState(change: Partial<CodeLoginState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    this.redraw(this.state);
+  constructor(private readonly stack: ScreenStack) {
+    super({ phone: '', code: '', codeText: '', isPhone: true, remainTime: CODE_WAIT_SECONDS });
   }
 
   setPhone = (text: string) => {
@@ -79,7 +71,7 @@ export class CodeLoginController {
     getVerifyPhone(phone).then(
       (reply) => {
         logInfo('获取验证码结果 =>', reply);
-        if (this.closed) return;
+        if (!this.isOpen) return;
         const message = messageOf(reply);
         if (message) this.removeCodeToast = showInfo(message, 2);
       },
@@ -125,12 +117,12 @@ export class CodeLoginController {
     } catch (error) {
       hideLoading();
       logInfo('验证码登录失败 =>', isHttpFailure(error) ? `HTTP ${error.status}` : error);
-      if (!this.closed) showInfo(BAD_CODE, 2);
+      if (this.isOpen) showInfo(BAD_CODE, 2);
       return;
     }
     // The loading toast goes before anything else is shown, so the message is never hidden behind it.
     hideLoading();
-    if (this.closed) return;
+    if (!this.isOpen) return;
     if (hasUserId(reply)) {
       this.close();
       this.stack.pop();
@@ -151,8 +143,8 @@ export class CodeLoginController {
   };
 
   /** The screen has gone: no timer and no redraw after this. */
-  close() {
+  override close() {
     this.stopCountdown();
-    this.closed = true;
+    super.close();
   }
 }

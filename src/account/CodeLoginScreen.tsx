@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useController } from '../core/Controller';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../core/screens';
 import AgreementFooter from './AgreementFooter';
-import { CODE_LENGTH, CodeLoginController, type CodeLoginState } from './CodeLoginController';
+import { CODE_LENGTH, CodeLoginController } from './CodeLoginController';
 import ImageButton from './ImageButton';
 import LoginHeader from './LoginHeader';
 import TextButton from '../core/TextButton';
@@ -15,9 +15,7 @@ export interface CodeLoginParams {
 
 export default function CodeLoginScreen({ stack }: ScreenProps<CodeLoginParams>) {
   const insets = useSafeAreaInsets();
-  const [, setState] = useState<CodeLoginState | null>(null);
-  const [login] = useState(() => new CodeLoginController(stack, setState));
-  useEffect(() => () => login.close(), [login]);
+  const login = useController(() => new CodeLoginController(stack));
   const state = login.state;
 
   return (

@@ -1,5 +1,6 @@
 import { AppConfigs } from '../core/AppConfigs';
-import { emit, subscribe } from '../core/eventBus';
+import { Controller } from '../core/Controller';
+import { emit } from '../core/eventBus';
 import { GlobalValue } from '../core/GlobalValue';
 import { logInfo } from '../core/log';
 import { CoreRoute, type ScreenStack } from '../core/navigation';
@@ -30,48 +31,34 @@ export function toQuickEntries(answer: unknown): QuickEntry[] {
 }
 
 /** The home tab's behaviour; the screen only draws `state` and calls the handlers. */
-export class HomeController {
-  state: HomeState = { recommandProduct: {}, allProducts: [], productList: [], tagList: [] };
+export class HomeController extends Controller<HomeState> {
   readonly ticker: Ticker;
-  private subscriptions: (() => void)[] = [];
-  private closed = false;
   private productRequest = 0;
   private tagRequest = 0;
 
   constructor(
     private readonly stack: ScreenStack,
     readonly source: string,
-    private readonly redraw: () => void,
   ) {
+    super({ recommandProduct: {}, allProducts: [], productList: [], tagList: [] });
     this.ticker = new Ticker(() => this.redraw());
   }
 
-  start(): void {
+  override start(): void {
     void this.loadProducts();
     void this.loadTags();
-    this.subscriptions.push(
-      subscribe('UPDATE_USERDATA', () => {
-        void this.loadProducts();
-        void this.loadTags();
-      }),
-      subscribe('SELECTEDTAB_CHANGE', (path) => {
-        logInfo('切换tab的结果:', path);
-        this.redraw();
-      }),
-    );
-  }
-
-  close(): void {
-    this.closed = true;
-    this.ticker.stop();
-    if (this.declineTimer !== null) clearTimeout(this.declineTimer);
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
-  }
-
-  private setState(change: Partial<HomeState>) {
-    this.state = { ...this.state, ...change };
-    this.redraw();
+    this.listen('UPDATE_USERDATA', () => {
+      void this.loadProducts();
+      void this.loadTags();
+    });
+    this.listen('SELECTEDTAB_CHANGE', (path) => {
+      logInfo('切换tab的结果:', path);
+      this.redraw();
+    });
+    this.onClose(() => {
+      this.ticker.stop();
+      if (this.declineTimer !== null) clearTimeout(this.declineTimer);
+    });
   }
 
   async loadProducts(): Promise<void> {
@@ -83,7 +70,7 @@ export class HomeController {
       return;
     }
     // Only the latest answer counts, and none once the screen has closed.
-    if (this.closed || request !== this.productRequest) return;
+    if (!this.isOpen || request !== this.productRequest) return;
     this.ticker.start(buildTickerMessages(answer));
     const products = toProductItems(answer);
     if (products.length > 0) {
@@ -101,7 +88,7 @@ export class HomeController {
     } catch {
       return;
     }
-    if (this.closed || request !== this.tagRequest) return;
+    if (!this.isOpen || request !== this.tagRequest) return;
     this.setState({ tagList: toQuickEntries(answer) });
   }
 
@@ -151,7 +138,7 @@ export class HomeController {
     if (this.declineTimer !== null) clearTimeout(this.declineTimer);
     this.declineTimer = setTimeout(() => {
       this.declineTimer = null;
-      if (this.closed) return;
+      if (!this.isOpen) return;
       GlobalValue.setAgtState(0);
       this.redraw();
     }, DECLINE_RETURN_MS);

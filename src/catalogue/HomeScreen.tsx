@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useController } from '../core/Controller';
 import PageHeader from '../core/PageHeader';
 import { HomeController, HOME_SOURCE_DEFAULT, type QuickEntry } from './HomeController';
 import PrivacyConsentDialog from './PrivacyConsentDialog';
@@ -24,13 +25,7 @@ const layoutOf = (_: ArrayLike<ProductItem> | null | undefined, index: number) =
 
 /** The "/home" tab: banner, purchase ticker, quick entries and the recommended products. */
 export default function HomeScreen({ stack, pageTitle, source }: TabScreenProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [home] = useState(() => new HomeController(stack, source || HOME_SOURCE_DEFAULT, redraw));
-
-  useEffect(() => {
-    home.start();
-    return () => home.close();
-  }, [home]);
+  const home = useController(() => new HomeController(stack, source || HOME_SOURCE_DEFAULT));
 
   const renderCard: ListRenderItem<ProductItem> = useCallback(
     ({ item }) => <ProductCard info={item} source={HOME_CARD_SOURCE} stack={stack} />,

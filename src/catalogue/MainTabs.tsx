@@ -1,11 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { useController } from '../core/Controller';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenStack } from '../core/navigation';
 import { isIphoneX } from '../core/screenSize';
 import MyScreen from '../my/MyScreen';
 import HomeScreen from './HomeScreen';
-import { MainTabsController, type TabsState } from './MainTabsController';
+import { MainTabsController } from './MainTabsController';
 import ProductListScreen from './ProductListScreen';
 import type { TabScreenProps } from '../core/tabScreens';
 import { visibleTabs, type TabPath } from './tabsModel';
@@ -26,25 +27,19 @@ export interface MainTabsProps {
 
 /** The main area: a bottom tab bar whose tabs the server's tab list decides. */
 export default function MainTabs({ stack, selectedTab = '/home', selectedColor = DEFAULT_SELECTED_COLOR }: MainTabsProps) {
-  const [state, setState] = useState<TabsState | null>(null);
-  const [tabs] = useState(() => new MainTabsController(selectedTab, setState));
+  const tabs = useController(() => new MainTabsController(selectedTab));
   const insets = useSafeAreaInsets();
   // A tab's screen is created when first selected and then kept, so it keeps its state.
   const [visited, setVisited] = useState<string[]>([]);
 
-  useEffect(() => {
-    tabs.start();
-    return () => tabs.close();
-  }, [tabs]);
-
-  const current = state ?? tabs.state;
+  const current = tabs.state;
   const selected = current.selectedTab;
   // Remembered during the render that first selects a tab, so its screen is drawn in that same render.
   if (!visited.includes(selected)) setVisited([...visited, selected]);
 
   useEffect(() => {
     tabs.afterRedraw();
-  }, [tabs, state]);
+  }, [tabs, current]);
 
   const entries = visibleTabs(current.tabList);
   const barHeight = 50 + (isIphoneX() ? 34 : insets.bottom);

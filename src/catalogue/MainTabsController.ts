@@ -1,5 +1,6 @@
 import { reportPageEnter, reportPageLeave } from '../core/analytics';
-import { emit, subscribe } from '../core/eventBus';
+import { Controller } from '../core/Controller';
+import { emit } from '../core/eventBus';
 import { logInfo } from '../core/log';
 import { oneKeyLogin } from '../core/oneKeyLogin';
 import { getTabList } from '../core/ServerApi';
@@ -15,41 +16,31 @@ export interface TabsState {
 const REFUSED_STATUSES = [403, 40301];
 
 /** The main tabs' behaviour: fetching the list, selection, tab-change events and analytics. */
-export class MainTabsController {
-  state: TabsState;
+export class MainTabsController extends Controller<TabsState> {
   private enterTime = Date.now();
-  private subscriptions: (() => void)[] = [];
   private pendingChange: string | null = null;
-  private closed = false;
 
-  constructor(
-    selectedTab: string,
-    private readonly redraw: (state: TabsState) => void,
-  ) {
-    this.state = { selectedTab, tabList: [], amountTag: undefined };
+  constructor(selectedTab: string) {
+    super({ selectedTab, tabList: [], amountTag: undefined });
   }
 
-  private setState(change: Partial<TabsState>) {
-    if (this.closed) return;
+  protected override setState(change: Partial<TabsState>) {
     const next = { ...this.state, ...change };
     // The selection follows the list silently: no page event and no change event.
     next.selectedTab = chooseSelected(next.tabList, next.selectedTab);
-    this.state = next;
-    this.redraw(next);
+    super.setState(next);
   }
 
-  start() {
+  override start() {
     void this._fetchTabData();
-    this.subscriptions.push(
-      subscribe('reGetTabs', () => {
-        void this._fetchTabData();
-        reportPageEnter(this.state.selectedTab);
-      }),
-      subscribe('UPDATE_USERDATA', () => void this._fetchTabData()),
-      subscribe('SELECT_TAB_NOTIFICATION', (payload) => {
-        this.tabClickHandler(payload.target, payload.data);
-      }),
-    );
+    this.listen('reGetTabs', () => {
+      void this._fetchTabData();
+      reportPageEnter(this.state.selectedTab);
+    });
+    this.listen('UPDATE_USERDATA', () => void this._fetchTabData());
+    this.listen('SELECT_TAB_NOTIFICATION', (payload) => {
+      this.tabClickHandler(payload.target, payload.data);
+    });
   }
 
   async _fetchTabData() {
@@ -82,12 +73,6 @@ export class MainTabsController {
   afterRedraw() {
     const path = this.pendingChange;
     this.pendingChange = null;
-    if (path !== null && !this.closed) emit('SELECTEDTAB_CHANGE', path);
-  }
-
-  close() {
-    this.closed = true;
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
+    if (path !== null && this.isOpen) emit('SELECTEDTAB_CHANGE', path);
   }
 }

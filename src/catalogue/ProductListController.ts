@@ -1,4 +1,4 @@
-import { subscribe } from '../core/eventBus';
+import { Controller } from '../core/Controller';
 import { fetchDkSmartProductList, fetchDkTagList, getDKCompanyList } from '../core/ServerApi';
 import { toProductItems, type ProductItem } from './productModel';
 
@@ -43,61 +43,42 @@ function asOption(value: unknown): FilterOption | null {
 }
 
 /** The product tab's behaviour: its two filters, their panels and the product list they select. */
-export class ProductListController {
-  state: ProductListState = {
-    companyList: [],
-    tagList: [],
-    selectedCompany: {},
-    selectedTag: {},
-    companyPanelVisible: false,
-    tagPanelVisible: false,
-    productList: [],
-  };
+export class ProductListController extends Controller<ProductListState> {
   /** The type the screen was opened with; kept for the rest of the screen's life. */
   readonly qryTag: FilterOption | null;
-  private subscriptions: (() => void)[] = [];
-  private closed = false;
   private productRequest = 0;
 
-  constructor(
-    amountTag: unknown,
-    private readonly redraw: (state: ProductListState) => void,
-  ) {
+  constructor(amountTag: unknown) {
+    super({
+      companyList: [],
+      tagList: [],
+      selectedCompany: {},
+      selectedTag: {},
+      companyPanelVisible: false,
+      tagPanelVisible: false,
+      productList: [],
+    });
     const tag = asOption(amountTag);
     // A quick entry's type carries its name; as a filter it is shown by that name.
     this.qryTag = tag ? { ...tag, label: tag.label ?? tag.name } : null;
   }
 
-  private setState(change: Partial<ProductListState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    this.redraw(this.state);
-  }
-
-  start(): void {
+  override start(): void {
     void this.getTagList();
     void this.getCompanyList();
-    this.subscriptions.push(
-      subscribe('UPDATE_USERDATA', () => {
-        void this.getTagList();
-        void this.getCompanyList();
-      }),
-      subscribe('SELECT_TAB_NOTIFICATION', (payload) => {
-        const tag = asOption(payload.data);
-        this.setState({
-          selectedTag: tag ? { ...tag, label: tag.label ?? tag.name } : {},
-          companyPanelVisible: false,
-          tagPanelVisible: false,
-        });
-        void this.init();
-      }),
-    );
-  }
-
-  close(): void {
-    this.closed = true;
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
+    this.listen('UPDATE_USERDATA', () => {
+      void this.getTagList();
+      void this.getCompanyList();
+    });
+    this.listen('SELECT_TAB_NOTIFICATION', (payload) => {
+      const tag = asOption(payload.data);
+      this.setState({
+        selectedTag: tag ? { ...tag, label: tag.label ?? tag.name } : {},
+        companyPanelVisible: false,
+        tagPanelVisible: false,
+      });
+      void this.init();
+    });
   }
 
   private pendingProducts: { key: string; request: number } | null = null;
@@ -132,7 +113,7 @@ export class ProductListController {
    * after each option list, and a catalogue can be large).
    */
   async init(): Promise<void> {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     const companyId = filterId(this.state.selectedCompany);
     const typeId = filterId(this.state.selectedTag);
     const key = `${companyId}/${typeId}`;

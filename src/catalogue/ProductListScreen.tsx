@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import PageHeader from '../core/PageHeader';
 import ProductCard, { PRODUCT_CARD_HEIGHT } from './ProductCard';
-import { ProductListController, sameOption, type FilterOption, type ProductListState } from './ProductListController';
+import { useController } from '../core/Controller';
+import { ProductListController, sameOption, type FilterOption } from './ProductListController';
 import type { ProductItem } from './productModel';
 import type { TabScreenProps } from '../core/tabScreens';
 
@@ -57,20 +58,14 @@ function Panel({
 
 /** The "/delivery" tab: every product, filtered by insurer and by insurance type. */
 export default function ProductListScreen({ stack, pageTitle, amountTag }: TabScreenProps) {
-  const [state, setState] = useState<ProductListState | null>(null);
-  const [list] = useState(() => new ProductListController(amountTag, setState));
-
-  useEffect(() => {
-    list.start();
-    return () => list.close();
-  }, [list]);
+  const list = useController(() => new ProductListController(amountTag));
 
   const renderCard: ListRenderItem<ProductItem> = useCallback(
     ({ item }) => <ProductCard info={item} source={DELIVERY_CARD_SOURCE} stack={stack} />,
     [stack],
   );
 
-  const current = state ?? list.state;
+  const current = list.state;
   const panelOpen = current.companyPanelVisible || current.tagPanelVisible;
 
   return (

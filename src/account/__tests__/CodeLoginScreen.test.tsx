@@ -153,7 +153,8 @@ describe('the countdown', () => {
 
   it('stops when the screen closes', async () => {
     const redraw = jest.fn();
-    const login = new CodeLoginController(fakeStack(), redraw);
+    const login = new CodeLoginController(fakeStack());
+    login.subscribeRedraw(redraw);
     login.setPhone('13800138000');
     login.getCode();
     await settle();

@@ -25,7 +25,7 @@ describe('the one-tap companion button', () => {
 
   it('pressing it dismisses the one-tap page and opens the code login on the phone step', async () => {
     const stack = fakeStack();
-    const shell = new AppShellController(stack, () => {});
+    const shell = new AppShellController(stack);
     await act(() => shell.start());
     render(<OtherButton />);
     fireEvent.press(screen.getByText('手机验证码登录'));
@@ -40,7 +40,7 @@ describe('the one-tap companion button', () => {
   });
 
   it('the shell hands the frame to the one-tap page once its set-up has answered', async () => {
-    const shell = new AppShellController(fakeStack(), () => {});
+    const shell = new AppShellController(fakeStack());
     shell.initLogin();
     fakeOneTap.initCallback?.({ code: 8000, content: 'init success' });
     expect(fakeOneTap.addLoginCustomConfig).toHaveBeenCalledWith(expect.any(Object), [CustomViewParams]);

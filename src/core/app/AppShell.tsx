@@ -1,21 +1,14 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MainTabs from '../../catalogue/MainTabs';
-import { AppShellController, shellView, type ShellState } from './AppShellController';
+import { useController } from '../Controller';
+import { AppShellController, shellView } from './AppShellController';
 import NoNetworkView from '../NoNetworkView';
 import type { ScreenProps } from '../screens';
 import SplashScreen from '../SplashScreen';
 
 export default function AppShell({ stack }: ScreenProps) {
-  const [state, setState] = useState<ShellState | null>(null);
-  const [shell] = useState(() => new AppShellController(stack, setState));
-
-  useEffect(() => {
-    void shell.start();
-    return () => shell.close();
-  }, [shell]);
-
-  const view = shellView(state ?? shell.state);
+  const shell = useController(() => new AppShellController(stack));
+  const view = shellView(shell.state);
   return (
     <View style={styles.page}>
       {view === 'splash' && <SplashScreen onDone={shell.onSplashDone} />}

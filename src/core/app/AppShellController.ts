@@ -12,7 +12,8 @@ import type { OneTapInitOptions, OneTapPageConfig, OneTapResult } from '../../pl
 import { AppConfigs } from '../AppConfigs';
 import { deviceType } from '../DeviceUtils';
 import { EnvConfig } from '../EnvConfig';
-import { emit, subscribe } from '../eventBus';
+import { Controller } from '../Controller';
+import { emit } from '../eventBus';
 import { GlobalValue } from '../GlobalValue';
 import { logInfo } from '../log';
 import type { ScreenStack } from '../navigation';
@@ -52,42 +53,32 @@ export function oneTapPageConfig(os: string): OneTapPageConfig {
  * What the app shell does between the host starting the app and the first usable screen, and where
  * every one-tap sign-in ends. The screen draws `state`; this holds no drawing.
  */
-export class AppShellController {
-  state: ShellState = { source: '/home', isConnected: undefined, splashPresent: true };
-  private closed = false;
-  private subscriptions: (() => void)[] = [];
+export class AppShellController extends Controller<ShellState> {
   private stopNetwork: (() => void) | null = null;
   private initStarted = false;
 
-  constructor(
-    private readonly stack: ScreenStack,
-    private readonly redraw: (state: ShellState) => void,
-  ) {}
-
-  private setState(change: Partial<ShellState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    this.redraw(this.state);
+  constructor(private readonly stack: ScreenStack) {
+    super({ source: '/home', isConnected: undefined, splashPresent: true });
   }
 
   /** The first show: persisted state in a fixed order, then the network gate and the two subscriptions. */
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     const user = await UserData.loadUserData();
     logInfo('本地的用户信息 =>', { ...user });
     await GlobalValue.loadValue();
     await AppConfigs.loadData();
     await MotorData.loadMotorData();
-    if (this.closed) return;
+    if (!this.isOpen) return;
     this.watchNetwork();
-    this.subscriptions.push(subscribe('ChangeToLoginByCode', this._LoginByCode));
-    this.subscriptions.push(subscribe('SELECTEDTAB_CHANGE', (path) => this.setState({ source: path })));
+    this.listen('ChangeToLoginByCode', this._LoginByCode);
+    this.listen('SELECTEDTAB_CHANGE', (path) => this.setState({ source: path }));
   }
 
   private watchNetwork() {
     let connected = false;
     const onReport = (report: NetworkState) => {
       logInfo('网络状态 =>', report);
-      if (connected || this.closed || report.isConnected !== true) return;
+      if (connected || !this.isOpen || report.isConnected !== true) return;
       connected = true;
       this.stopNetwork?.();
       this.stopNetwork = null;
@@ -118,7 +109,7 @@ export class AppShellController {
   initLogin() {
     oneTap.init(oneTapInitOptions(), (result) => {
       logInfo('极光一键登录初始化 => ', result);
-      if (this.closed) return;
+      if (!this.isOpen) return;
       oneTap.addLoginCustomConfig(oneTapPageConfig(device.os), [CustomViewParams]);
     });
     oneTap.addLoginEventListener(this._LoginListener);
@@ -203,7 +194,7 @@ export class AppShellController {
   };
 
   _pushToLoginPage() {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     this.stack.push(AccountRoute.CodeLoginScreen, { source: this.state.source });
   }
 
@@ -211,11 +202,9 @@ export class AppShellController {
     emit('reGetTabs');
   };
 
-  close() {
-    this.closed = true;
+  override close() {
+    super.close();
     oneTap.removeListener(this._LoginListener);
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
     this.stopNetwork?.();
     this.stopNetwork = null;
   }

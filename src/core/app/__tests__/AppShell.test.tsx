@@ -181,7 +181,7 @@ describe('AppShell start-up', () => {
 describe('one-tap results', () => {
   async function startedShell() {
     const stack = fakeStack();
-    const shell = new AppShellController(stack, () => {});
+    const shell = new AppShellController(stack);
     await shell.start();
     fakeNetwork.report(ONLINE);
     return { stack, shell };

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { subscribe } from '../core/eventBus';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
-import { oneKeyLogin } from '../core/oneKeyLogin';
+import { useRecord } from '../core/recordSignal';
 import type { ScreenProps } from '../core/screens';
-import { UserData } from '../core/UserData';
-import SettingSwitchRow from './SettingSwitchRow';
-import { SETTING_LINES, confirmLeaving, flip, isOn, type Leaving } from './settingsModel';
 import TextButton from '../core/TextButton';
+import { UserData } from '../core/UserData';
+import { SettingsController } from './SettingsController';
+import SettingSwitchRow from './SettingSwitchRow';
+import { SETTING_LINES, isOn } from './settingsModel';
 
 export interface SettingsParams {
   title?: string;
@@ -16,49 +16,25 @@ export interface SettingsParams {
 
 /** The two preferences, sign-in or sign-out, and the account deletion. */
 export default function SettingsScreen({ params, stack }: ScreenProps<SettingsParams>) {
-  const [checked, setChecked] = useState(() => UserData.checked());
-  const [isLogin, setIsLogin] = useState(() => UserData.isLogin());
-  const open = useRef(true);
-
-  useEffect(() => {
-    // A sign-in made through the gate brings a user record of its own.
-    const stop = subscribe('UPDATE_USERDATA', () => {
-      setIsLogin(UserData.isLogin());
-      setChecked(UserData.checked());
-    });
-    return () => {
-      open.current = false;
-      stop();
-    };
-  }, []);
-
-  const valueChange = (index: number) => {
-    const next = flip(checked, index);
-    setChecked(next);
-    UserData.setChecked(next);
-  };
-
-  const leave = (kind: Leaving) =>
-    confirmLeaving(kind, () => {
-      if (!open.current) return;
-      setIsLogin(false);
-      setChecked(0);
-      stack.pop();
-    });
+  const settings = useController(() => new SettingsController(stack));
+  // A sign-in through the gate, or the sign-out, changes the user record: the screen draws it again.
+  useRecord(UserData);
+  const checked = UserData.checked();
+  const isLogin = UserData.isLogin();
 
   return (
     <View style={styles.page} testID="settings">
       <NavBar title={params.title} isBack source={params.source} stack={stack} />
       {SETTING_LINES.map((item) => (
-        <SettingSwitchRow key={item.index} item={item} checked={isOn(checked, item.index)} valueChange={valueChange} />
+        <SettingSwitchRow key={item.index} item={item} checked={isOn(checked, item.index)} valueChange={settings.valueChange} />
       ))}
       <TextButton
         title={isLogin ? '退出登录' : '登录'}
         titleStyle={styles.bold}
         style={styles.button}
-        onPress={isLogin ? () => leave('signOut') : () => oneKeyLogin()}
+        onPress={isLogin ? () => settings.leave('signOut') : settings.signIn}
       />
-      {isLogin && <TextButton title="注销账号" style={styles.button} onPress={() => leave('delete')} />}
+      {isLogin && <TextButton title="注销账号" style={styles.button} onPress={() => settings.leave('delete')} />}
     </View>
   );
 }

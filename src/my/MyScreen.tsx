@@ -1,8 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useReducer } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../core/tabScreens';
+import { useRecord } from '../core/recordSignal';
 import { UserData } from '../core/UserData';
 import { MENU_LIST, SHORTCUTS, goToPage, handleTopUserClick, userLabel, type MenuEntry } from './myMenu';
 import ShortcutButton from './ShortcutButton';
@@ -10,10 +9,9 @@ import ShortcutButton from './ShortcutButton';
 /** The personal tab: who is signed in, and the doors to the personal areas. Reads the user at every drawing. */
 export default function MyScreen({ stack }: TabScreenProps) {
   const insets = useSafeAreaInsets();
-  // Also drawn again when the tabs come back to the front, so a sign-out made in the settings shows at once.
-  const navigation = useContext(NavigationContext);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigation?.addListener('focus', redraw), [navigation]);
+  // Drawn again on every change of the user, also while the settings are on top, so a sign-out made
+  // there shows when the tabs come back to the front.
+  useRecord(UserData);
 
   const isLogin = UserData.isLogin();
 

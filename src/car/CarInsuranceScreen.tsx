@@ -1,64 +1,20 @@
-import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { logInfo } from '../core/log';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import { CarRoute } from './routes';
-import { showInfo, showLoading } from '../core/toast';
-import { loadVehicles, pickerCodes, regionText } from './carFlow';
-import { useAlive, useMotorDataRedraw } from './hooks';
+import { CarInsuranceController } from './carControllers';
+import { pickerCodes, regionText } from './carFlow';
 import { motorIcons } from './images';
 import { MotorData } from './MotorData';
 import RegionPicker from '../core/RegionPicker';
-import { loadRegionTable, regionNames, type RegionNode } from '../core/regionTable';
 import { CAR_BLUE, carStyles } from './styles';
 
 /** The car-insurance entry: the active vehicle, its insured region and owner, and the start of a quote. */
 export default function CarInsuranceScreen({ stack }: ScreenProps) {
-  const alive = useAlive();
-  useMotorDataRedraw();
-  const [table, setTable] = useState<RegionNode[] | null>(null);
-  const [picking, setPicking] = useState(false);
-
-  useEffect(() => {
-    void loadVehicles();
-    loadRegionTable().then(
-      (loaded) => alive() && setTable(loaded),
-      (error: unknown) => logInfo('地区数据加载失败 => ', error),
-    );
-  }, [alive]);
-
+  const car = useController(() => new CarInsuranceController(stack));
+  const { table, picking } = car.state;
   const motor = MotorData.activeMotor();
-
-  const _openRegionPicker = async () => {
-    if (table) {
-      setPicking(true);
-      return;
-    }
-    const hide = showLoading('加载地区数据...', 8);
-    try {
-      const loaded = await loadRegionTable();
-      if (!alive()) return;
-      setTable(loaded);
-      setPicking(true);
-    } catch (error) {
-      logInfo('地区数据加载失败 => ', error);
-      if (alive()) showInfo('地区数据加载失败，请重试', 2);
-    } finally {
-      hide();
-    }
-  };
-
-  const _chooseRegion = (codes: string[]) => {
-    setPicking(false);
-    if (!table) return;
-    MotorData.updateLocation(regionNames(table, codes), codes);
-  };
-
-  const _startQuote = () => {
-    if (motor.carPlateNo) stack.push(CarRoute.PlanSelectScreen);
-    else stack.push(CarRoute.VehicleEntryScreen);
-  };
 
   return (
     <View style={carStyles.page}>
@@ -86,7 +42,7 @@ export default function CarInsuranceScreen({ stack }: ScreenProps) {
           <Text style={styles.heading}>请确认以下投保信息（限家庭自用汽车）</Text>
           <View style={[styles.row, styles.divided]}>
             <Text style={styles.label}>投保地区</Text>
-            <Pressable style={styles.link} onPress={_openRegionPicker} accessibilityRole="link" testID="car-region">
+            <Pressable style={styles.link} onPress={car._openRegionPicker} accessibilityRole="link" testID="car-region">
               <Text style={styles.linkText} numberOfLines={2}>
                 {regionText(motor)}
               </Text>
@@ -101,7 +57,7 @@ export default function CarInsuranceScreen({ stack }: ScreenProps) {
             <Text style={styles.label}>车主手机号码</Text>
             <Text style={styles.value}>{motor.holderPhone ?? ''}</Text>
           </View>
-          <Pressable style={[carStyles.button, styles.start]} onPress={_startQuote} accessibilityRole="button">
+          <Pressable style={[carStyles.button, styles.start]} onPress={car._startQuote} accessibilityRole="button">
             <Text style={carStyles.buttonText}>确认以上，开始报价</Text>
           </Pressable>
         </View>
@@ -111,8 +67,8 @@ export default function CarInsuranceScreen({ stack }: ScreenProps) {
           table={table}
           visible={picking}
           codes={pickerCodes(motor)}
-          onConfirm={_chooseRegion}
-          onClose={() => setPicking(false)}
+          onConfirm={car._chooseRegion}
+          onClose={car.closePicker}
         />
       )}
     </View>

@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
-import { CarRoute } from './routes';
-import type { PlanTemplateGroup } from './carApi';
-import { loadPlan, savePlan } from './carFlow';
-import { useAlive } from './hooks';
-import { MotorData, type MotorInfo } from './MotorData';
+import { PlanSelectController } from './carControllers';
 import PlanTermPicker from './PlanTermPicker';
 import { carStyles } from './styles';
 
@@ -16,27 +12,8 @@ export interface PlanSelectParams {
 }
 
 export default function PlanSelectScreen({ params, stack }: ScreenProps<PlanSelectParams>) {
-  const alive = useAlive();
-  // Read once: a vehicle or region changed elsewhere is seen when the screen is opened again.
-  const [curMotor] = useState<MotorInfo>(() => MotorData.activeMotor());
-  const [templateList, setTemplateList] = useState<PlanTemplateGroup[]>([]);
-  const saving = useRef(false);
-
-  useEffect(() => {
-    void loadPlan(curMotor.infoNo, alive).then((groups) => {
-      if (groups && alive()) setTemplateList(groups);
-    });
-  }, [alive, curMotor]);
-
-  const _save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if ((await savePlan(curMotor, templateList, alive)) && alive()) stack.push(CarRoute.QuoteListScreen);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const plan = useController(() => new PlanSelectController(stack));
+  const { templateList } = plan.state;
 
   return (
     <View style={carStyles.page}>
@@ -52,7 +29,7 @@ export default function PlanSelectScreen({ params, stack }: ScreenProps<PlanSele
             </View>
           </View>
         ))}
-        <Pressable style={carStyles.button} onPress={_save} accessibilityRole="button">
+        <Pressable style={carStyles.button} onPress={plan._save} accessibilityRole="button">
           <Text style={carStyles.buttonText}>确认保障方案</Text>
         </Pressable>
       </ScrollView>

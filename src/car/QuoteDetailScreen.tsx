@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import type { Quote } from './carApi';
-import { submitIntention } from './carFlow';
-import { useAlive } from './hooks';
-import { MotorData, type MotorInfo } from './MotorData';
+import { QuoteDetailController } from './carControllers';
 import { CAR_RED, carStyles } from './styles';
 
 const INSURED_ROWS = [
@@ -27,22 +26,11 @@ export interface QuoteDetailParams {
 }
 
 export default function QuoteDetailScreen({ params, stack }: ScreenProps<QuoteDetailParams>) {
-  const alive = useAlive();
   const insets = useSafeAreaInsets();
-  const [quoteItem] = useState(params.quoteItem);
-  const [curMotor] = useState<MotorInfo>(() => MotorData.activeMotor());
+  const detail = useController(() => new QuoteDetailController(params.quoteItem));
+  const { quoteItem, curMotor } = detail;
   const [insuredInfo] = useState(() => INSURED_ROWS.map(({ label, field }) => ({ label, value: shown(curMotor[field]) })));
-  const [isInsure, setInsure] = useState(false);
-  const [sending, setSending] = useState(false);
-
-  const _insure = async () => {
-    if (sending) return;
-    setSending(true);
-    const accepted = await submitIntention(quoteItem, curMotor, alive);
-    if (!alive()) return;
-    setSending(false);
-    if (accepted) setInsure(true);
-  };
+  const { isInsure } = detail.state;
 
   return (
     <View style={carStyles.page}>
@@ -78,7 +66,7 @@ export default function QuoteDetailScreen({ params, stack }: ScreenProps<QuoteDe
             <Text style={carStyles.buttonText}>已投保</Text>
           </View>
         ) : (
-          <Pressable style={[styles.barButton, styles.insure]} onPress={_insure} accessibilityRole="button">
+          <Pressable style={[styles.barButton, styles.insure]} onPress={detail._insure} accessibilityRole="button">
             <Text style={carStyles.buttonText}>我要投保</Text>
           </Pressable>
         )}

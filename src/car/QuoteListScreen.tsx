@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
-import { CarRoute } from './routes';
-import type { Quote } from './carApi';
-import { loadQuotes } from './carFlow';
-import { useAlive } from './hooks';
+import { QuoteListController } from './carControllers';
 import { motorIcons } from './images';
-import { MotorData } from './MotorData';
+import { CarRoute } from './routes';
 import { CAR_BLUE, CAR_RED, carStyles } from './styles';
 
 function Waiting() {
@@ -34,18 +32,8 @@ export interface QuoteListParams {
 }
 
 export default function QuoteListScreen({ params, stack }: ScreenProps<QuoteListParams>) {
-  const alive = useAlive();
-  const [infoNo] = useState(() => MotorData.activeMotor().infoNo);
-  const [quoteList, setQuoteList] = useState<Quote[]>([]);
-  const [isShowList, setShowList] = useState(false);
-
-  useEffect(() => {
-    void loadQuotes(infoNo, alive).then((quotes) => {
-      if (!quotes || !alive()) return;
-      setQuoteList(quotes);
-      setShowList(true);
-    });
-  }, [alive, infoNo]);
+  const quotes = useController(() => new QuoteListController());
+  const { quoteList, isShowList } = quotes.state;
 
   return (
     <View style={carStyles.page}>

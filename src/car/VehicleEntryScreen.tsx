@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
-import { buildMotorInfo, FORM_ROWS, returnToCarInsurance, saveMotorInfo, writeField } from './carFlow';
-import { useAlive } from './hooks';
+import { VehicleEntryController } from './carControllers';
+import { FORM_ROWS, writeField } from './carFlow';
 import { carStyles } from './styles';
 
 /** Adds a vehicle, or edits the active one when opened with action "Edit". */
@@ -13,22 +13,8 @@ export interface VehicleEntryParams {
 }
 
 export default function VehicleEntryScreen({ params, stack }: ScreenProps<VehicleEntryParams>) {
-  const alive = useAlive();
-  // Built once: typing changes only this copy, and the holder only after a successful save.
-  const [motorInfo] = useState(() => buildMotorInfo(params.action));
-  const saving = useRef(false);
-
-  const _save = async () => {
-    // A second press while the first save is on its way would add the vehicle twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const outcome = await saveMotorInfo(motorInfo, alive);
-      if (outcome === 'saved' && alive()) returnToCarInsurance(stack);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const entry = useController(() => new VehicleEntryController(stack, params.action));
+  const { motorInfo } = entry;
 
   return (
     <View style={carStyles.page}>
@@ -51,7 +37,7 @@ export default function VehicleEntryScreen({ params, stack }: ScreenProps<Vehicl
             </View>
           ))}
         </View>
-        <Pressable style={carStyles.button} onPress={_save} accessibilityRole="button">
+        <Pressable style={carStyles.button} onPress={entry._save} accessibilityRole="button">
           <Text style={carStyles.buttonText}>确认</Text>
         </Pressable>
       </ScrollView>

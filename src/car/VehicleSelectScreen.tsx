@@ -1,35 +1,16 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../core/dialog';
-import { logInfo } from '../core/log';
+import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import { CarRoute } from './routes';
-import { deleteVehicle } from './carFlow';
-import { useAlive, useMotorDataRedraw } from './hooks';
+import { VehicleSelectController } from './carControllers';
 import { motorIcons } from './images';
-import { MotorData, type MotorInfo } from './MotorData';
+import { MotorData } from './MotorData';
 import { CAR_BLUE, carStyles } from './styles';
 
 /** The user's vehicles: choose the active one, delete one, or add one. */
 export default function VehicleSelectScreen({ stack }: ScreenProps) {
-  const alive = useAlive();
-  useMotorDataRedraw();
-
-  const _choose = (vehicle: MotorInfo) => {
-    MotorData.updateMotor(vehicle);
-    stack.pop();
-  };
-
-  const _confirmDelete = (vehicle: MotorInfo) => {
-    showAlert(
-      '确定删除当前车辆？',
-      '删除之后无法恢复车辆信息，你需要重新输入方可为当前车辆投保车险或使用相关服务！',
-      [
-        { text: '取消', onPress: () => logInfo('取消删除车辆') },
-        { text: '确定', onPress: () => void deleteVehicle(vehicle, alive) },
-      ],
-    );
-  };
+  const vehicles = useController(() => new VehicleSelectController(stack));
 
   return (
     <View style={carStyles.page}>
@@ -42,7 +23,7 @@ export default function VehicleSelectScreen({ stack }: ScreenProps) {
             <Pressable
               key={vehicle.infoNo === undefined ? `new-${index}` : String(vehicle.infoNo)}
               style={[carStyles.card, styles.card, active && styles.active]}
-              onPress={() => _choose(vehicle)}
+              onPress={() => vehicles._choose(vehicle)}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
               testID={`vehicle-card-${String(vehicle.infoNo ?? index)}`}
@@ -51,7 +32,7 @@ export default function VehicleSelectScreen({ stack }: ScreenProps) {
                 <Text style={styles.plate}>{vehicle.carPlateNo ?? ''}</Text>
                 {active && <Image source={motorIcons.check} style={styles.check} testID="vehicle-active-mark" />}
               </View>
-              <Pressable onPress={() => _confirmDelete(vehicle)} accessibilityRole="button" hitSlop={8} style={styles.delete}>
+              <Pressable onPress={() => vehicles._confirmDelete(vehicle)} accessibilityRole="button" hitSlop={8} style={styles.delete}>
                 <Text style={styles.deleteText}>删除车辆</Text>
               </Pressable>
             </Pressable>

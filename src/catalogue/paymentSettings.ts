@@ -8,10 +8,10 @@ export const PAY_APP_SCHEMES = ['weixin://', 'alipays://', 'alipay://'] as const
 /** The beginnings (scheme and host) of WeChat Pay's two mobile-web payment addresses. */
 export const WECHAT_H5_PAY_HOSTS = ['https://wx.tenpay.com', 'https://wxpay.wxutil.com'] as const;
 
-/** The sandbox's stand-in for WeChat Pay's mobile-web payment, on the back end's own origin. */
-export const SANDBOX_WECHAT_H5_PAY_PATH = '/sandbox-wxpay/';
-
-/** Every address beginning treated as WeChat Pay's mobile-web payment page. */
+/**
+ * Every address beginning treated as WeChat Pay's mobile-web payment page: WeChat Pay's own, and in
+ * the web build the sandbox's stand-in (a phone build trusts no such address).
+ */
 export function wechatH5PayPrefixes(): string[] {
-  return [...WECHAT_H5_PAY_HOSTS, host.apiOrigin() + SANDBOX_WECHAT_H5_PAY_PATH];
+  return [...WECHAT_H5_PAY_HOSTS, ...host.wechatH5PayStandIns()];
 }

@@ -70,6 +70,7 @@ export const fakeHost: HostPort & { origin: string; shownAt: number | undefined 
   webHost: () => 'https://h5.example.test',
   oneTapAppKey: () => 'e8a07c5f3d9e42a1f06b7d38',
   disableConsoleErrorExceptions: jest.fn(),
+  wechatH5PayStandIns: () => [`${fakeHost.origin}/sandbox-wxpay/`],
 };
 
 /** The payment apps: records each address handed over and answers with `outcome`. */

@@ -172,3 +172,15 @@ describe('navigation question', () => {
     expect(decideNavigation(url, os, prefixes)).toEqual(decision);
   });
 });
+
+describe('the payment hosts', () => {
+  const { wechatH5PayPrefixes } = jest.requireActual<typeof import('../paymentSettings')>('../paymentSettings');
+  const { fakeHost } = jest.requireActual<typeof import('../../testing/ports')>('../../testing/ports');
+
+  it('are WeChat Pay’s own, then whatever stand-ins the host names', () => {
+    expect(wechatH5PayPrefixes()).toEqual(['https://wx.tenpay.com', 'https://wxpay.wxutil.com', `${fakeHost.origin}/sandbox-wxpay/`]);
+    const standIns = jest.spyOn(fakeHost, 'wechatH5PayStandIns').mockReturnValue([]);
+    expect(wechatH5PayPrefixes()).toEqual(['https://wx.tenpay.com', 'https://wxpay.wxutil.com']);
+    standIns.mockRestore();
+  });
+});

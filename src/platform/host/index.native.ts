@@ -24,5 +24,6 @@ export const host: HostPort = {
   },
   // The launch screen is the system's; the app's splash counts from when the app draws it.
   splashShownAt: () => undefined,
+  wechatH5PayStandIns: () => [],
 };
 export type { HostPort };

@@ -6,6 +6,8 @@ import type { HostPort } from './types';
 // the page's own origin, and the web view refuses to frame them.
 const ONE_TAP_APP_KEY = 'e8a07c5f3d9e42a1f06b7d38';
 export const PAGES_ORIGIN_META = 'quorvel-pages-origin';
+/** The sandbox's stand-in for WeChat Pay's mobile-web payment, on the back end's own origin. */
+export const SANDBOX_WECHAT_H5_PAY_PATH = '/sandbox-wxpay/';
 
 function pagesOrigin(): string {
   const named = document.querySelector<HTMLMetaElement>(`meta[name="${PAGES_ORIGIN_META}"]`)?.content;
@@ -32,5 +34,6 @@ export const host: HostPort = {
     const noted = (window as unknown as { __quorvelSplash?: { shownAt?: unknown } }).__quorvelSplash?.shownAt;
     return typeof noted === 'number' && Number.isFinite(noted) ? noted : undefined;
   },
+  wechatH5PayStandIns: () => [window.location.origin + SANDBOX_WECHAT_H5_PAY_PATH],
 };
 export type { HostPort };

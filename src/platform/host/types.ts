@@ -13,4 +13,9 @@ export interface HostPort {
    * `performance.now()` time), or undefined when the app draws it first.
    */
   splashShownAt(): number | undefined;
+  /**
+   * Address beginnings of the host's own stand-ins for WeChat Pay's mobile-web payment: the web
+   * build's sandbox serves one; a phone build has none, so no such address is ever trusted there.
+   */
+  wechatH5PayStandIns(): string[];
 }

@@ -1,9 +1,9 @@
 // Untranspiled packages (ESM sources) that Jest must run through Babel.
 const transpiled = [
-  '(jest-)?react-native',
+  'react-native',
   '@react-native(-community)?',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
+  'expo',
+  '@expo/.*',
   'expo-.*',
   '@react-navigation/.*',
   '@ant-design/.*',
@@ -12,7 +12,6 @@ const transpiled = [
   'jpush-react-native',
   '@uiw/react-native-alipay',
   'react-native-.*',
-  'rc-.*',
   '@rc-component/.*',
   '@xmpp/.*',
   'ltx',

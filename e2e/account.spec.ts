@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, storedRecord, test } from './fixtures';
+import { Control, expect, keepScreenshot, openApp, storedRecord, test } from './fixtures';
 
 // Sign-in both ways, the My tab, settings, sign-out, the update prompt and the contact page, in the browser.
 
-async function startApp(page: Page) {
-  await page.goto('/');
-  await page.getByText(/^跳过\d$/).click();
-  await expect(page.getByTestId('main-tabs')).toBeVisible();
-}
+const startApp = (page: Page) => openApp(page);
 
 async function openMyTab(page: Page) {
   await startApp(page);
@@ -18,17 +14,11 @@ async function openMyTab(page: Page) {
 }
 
 async function latestCode(baseURL: string, phone: string): Promise<string> {
-  const response = await fetch(`${baseURL}/__control/sms?phone=${phone}`);
-  expect(response.ok).toBe(true);
-  return ((await response.json()) as { code: string }).code;
+  return (await Control.at(baseURL).sms(phone)).code;
 }
 
 async function setVersionOffer(baseURL: string, offer: object | null) {
-  await fetch(`${baseURL}/__control/version`, {
-    method: offer ? 'POST' : 'DELETE',
-    headers: { 'Content-Type': 'application/json' },
-    body: offer ? JSON.stringify(offer) : undefined,
-  });
+  await Control.at(baseURL).versionOffer(offer);
 }
 
 async function oneTapSignIn(page: Page) {
@@ -178,12 +168,12 @@ test('a wrong code, a refused request and a bad reply keep the user on the code 
     await expect(page.getByText('验证码不正确')).toHaveCount(0, { timeout: 4000 });
   }
   // Typing the digits sent last does not send them again.
-  const before = (await (await fetch(`${baseURL}/__control/sms?phone=13900002222`)).json()) as { wrong_tries: number };
+  const before = await control.sms('13900002222');
   await field.fill(wrong === '0000' ? '000' : '111');
   await field.fill(wrong === '0000' ? '0001' : '1112');
   await page.waitForTimeout(500);
   await expect(page.getByText('正在登录...')).toHaveCount(0);
-  const after = (await (await fetch(`${baseURL}/__control/sms?phone=13900002222`)).json()) as { wrong_tries: number };
+  const after = await control.sms('13900002222');
   expect(after.wrong_tries).toBe(before.wrong_tries);
   // The right code still signs in afterwards.
   await field.fill(code);

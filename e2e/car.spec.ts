@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, keepScreenshot, storedRecord, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { Control, expect, keepScreenshot, storedRecord, test } from './fixtures';
 
 // The car-insurance flow in the browser, from the home banner to the insurance intention.
 
@@ -12,7 +12,7 @@ interface Held {
   intentions: { info_no: string; company_id: string; quo_no: string; price: string }[];
 }
 
-const held = async (request: APIRequestContext): Promise<Held> => (await request.get('/__control/car')).json();
+const held = (page: Page): Promise<Held> => Control.of(page).car<Held>();
 
 /** Opens the app, signs in through the home banner's one-tap sheet, and opens the car entry. */
 async function openCarEntry(page: Page) {
@@ -88,7 +88,7 @@ test('banner → add a car → region → plan → quotes → detail → intenti
   await expect(page.getByText('大众朗逸 5座')).toBeVisible();
   await expect(page.getByText('张三')).toBeVisible();
   await keepScreenshot(page, 'car-entry');
-  let sandbox = await held(page.request);
+  let sandbox = await held(page);
   const infoNo = sandbox.vehicles.find((vehicle) => vehicle.carPlateNo === '苏E88888')?.infoNo as string;
   expect(infoNo).toMatch(/^\d+$/);
 
@@ -134,7 +134,7 @@ test('banner → add a car → region → plan → quotes → detail → intenti
   await expect(page.getByText('6063.75')).toBeVisible();
   await expect(page.getByText('加入车险VIP服务，汽油免费领')).toHaveCount(4);
   await keepScreenshot(page, 'car-quote-list');
-  sandbox = await held(page.request);
+  sandbox = await held(page);
   const scheme = sandbox.schemes.find((row) => row.info_no === infoNo);
   expect(scheme).toMatchObject({ province: '北京市', city: '北京市', area: '东城区' });
   expect(scheme?.scheme.find((entry) => entry.schemeId === 'SZX')?.value).toBe('150万');
@@ -148,7 +148,7 @@ test('banner → add a car → region → plan → quotes → detail → intenti
   await expect(page.getByText('投保意向已提交')).toBeVisible();
   await expect(page.getByTestId('insured-block')).toHaveText('已投保');
   await page.getByTestId('insured-block').click();
-  sandbox = await held(page.request);
+  sandbox = await held(page);
   expect(sandbox.intentions.filter((row) => row.info_no === infoNo)).toEqual([
     expect.objectContaining({ info_no: infoNo, company_id: 'C03', price: '5313' }),
   ]);
@@ -166,7 +166,7 @@ test('banner → add a car → region → plan → quotes → detail → intenti
   await expect(page.getByText('苏E88888')).toHaveCount(0);
   await back(page);
   await expect(page.getByText('添加车辆')).toBeVisible();
-  sandbox = await held(page.request);
+  sandbox = await held(page);
   expect(sandbox.vehicles.find((vehicle) => vehicle.infoNo === infoNo)).toMatchObject({ removed: true, brand: '大众朗逸' });
   expect(sandbox.schemes.some((row) => row.info_no === infoNo)).toBe(true);
 });
@@ -200,7 +200,7 @@ test('choosing and editing a car, and a refused deletion that keeps the card', a
   await expect(page.getByText('正在删除车辆信息...')).toHaveCount(0);
   await expect(page.getByText('苏A11111').last()).toBeVisible();
   await expect(title(page, '选择车辆')).toBeVisible();
-  const sandbox = await held(page.request);
+  const sandbox = await held(page);
   expect(sandbox.vehicles.filter((vehicle) => !vehicle.removed).map((vehicle) => vehicle.carPlateNo).sort()).toEqual(['苏A11111', '苏A22222']);
 });
 
@@ -276,7 +276,7 @@ for (const mode of ['late', '403', 'not-json'] as const) {
     await page.getByText('我要投保').click();
     await expect(page.getByText('已投保')).toBeVisible();
     // A late answer still reaches the sandbox after the app gave up on it; the other faults never do.
-    const intentions = (await held(page.request)).intentions.filter((row) => row.info_no === infoNo);
+    const intentions = (await held(page)).intentions.filter((row) => row.info_no === infoNo);
     expect(intentions).toHaveLength(mode === 'late' ? 2 : 1);
 
     // The deletion: the card stays and the list still answers.
@@ -290,7 +290,7 @@ for (const mode of ['late', '403', 'not-json'] as const) {
     await expect(page.getByText('正在删除车辆信息...')).toHaveCount(0, { timeout: 9000 });
     await expect(page.getByTestId(`vehicle-card-${infoNo}`)).toBeVisible();
     if (mode !== 'late') {
-      expect((await held(page.request)).vehicles.find((vehicle) => vehicle.infoNo === infoNo)?.removed).toBe(false);
+      expect((await held(page)).vehicles.find((vehicle) => vehicle.infoNo === infoNo)?.removed).toBe(false);
     }
     await page.getByText('苏B33333').last().click();
     await expect(title(page, '车险报价')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
+import { Control, expect, keepScreenshot, openApp as openAppAt, test } from './fixtures';
 
 // The catalogue in the browser: consent, home, product tab, and buying a product on its own page
 // through the sandbox cashier that stands in for the payment apps. Every test takes `control`, which
@@ -18,26 +18,17 @@ interface Purchase {
 }
 
 async function purchases(page: Page): Promise<Purchase[]> {
-  return (await (await page.request.get('/__control/purchases')).json()) as Purchase[];
+  return Control.of(page).purchases<Purchase[]>();
 }
 
-async function openApp(page: Page, { agree = true } = {}) {
-  await page.goto('/');
-  await page.getByText(/^跳过\d$/).click();
-  await expect(page.getByTestId('main-tabs')).toBeVisible();
-  if (agree) {
-    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
-    await page.getByText('同意', { exact: true }).click();
-    await expect(page.getByTestId('privacy-consent')).toHaveCount(0);
-  }
-}
+const openApp = (page: Page, { agree = true } = {}) => openAppAt(page, { consent: agree ? 'agree' : 'ask' });
 
 const SIGN_IN_PHONE = '13800138000';
 
 /** Signs in through the login gate: a card (or the banner) pressed while signed out opens the one-tap sheet. */
 async function signIn(page: Page, gate = page.getByTestId('product-card-1002')) {
   // Another test of the worker may have chosen another number for the one-tap service.
-  await page.request.post('/__control/onetap', { data: { failCode: null, phone: SIGN_IN_PHONE } });
+  await Control.of(page).oneTap({ failCode: null, phone: SIGN_IN_PHONE });
   await gate.click();
   await expect(page.getByTestId('one-tap-sheet')).toBeVisible();
   await page.getByText('一键登录').click();
@@ -123,7 +114,7 @@ test('with car insurance off, the banner shows the first product and opens its p
   await expect(page.getByRole('heading', { name: '安心意外险' })).toBeVisible();
   await expect(productFrame(page).getByText('立即投保')).toBeVisible();
   await expect
-    .poll(async () => ((await (await page.request.get('/__control/analytics?kind=page')).json()) as { body: { name: string } }[]).map((e) => e.body.name))
+    .poll(async () => (await Control.of(page).analytics('page')).map((e) => e.body.name))
     .toContain('RNMarvento-/home');
 });
 
@@ -133,7 +124,7 @@ test('with car insurance on, the banner opens the car-insurance entry and sends 
   await page.getByTestId('home-banner').click();
   await expect(page.getByRole('heading', { name: '车险报价' })).toBeVisible();
   const events = async () =>
-    ((await (await page.request.get('/__control/analytics?kind=product')).json()) as { body: Record<string, unknown> }[]).map((e) => e.body);
+    (await Control.of(page).analytics('product')).map((e) => e.body);
   await expect.poll(events).toContainEqual(expect.objectContaining({ productId: 1001, action: 2, productIndex: 0 }));
 });
 
@@ -197,7 +188,7 @@ for (const channel of ['alipay', 'wechat'] as const) {
     expect(bought[0].policy_no).toMatch(/^P/);
 
     // The product's events were sent with the page name of the home card.
-    const events = (await (await page.request.get('/__control/analytics?kind=product')).json()) as { body: Record<string, unknown> }[];
+    const events = await Control.of(page).analytics('product');
     expect(events.map((e) => e.body)).toContainEqual(expect.objectContaining({ productId, action: 2 }));
   });
 }
@@ -235,7 +226,7 @@ test('a product under reporting: the alert over the page, and "确定" returns',
 
 test('a product page opened signed in shows the page with the user filled in', async ({ page, control }) => {
   const names = async () =>
-    ((await (await page.request.get('/__control/analytics?kind=page')).json()) as { body: { name: string; action: number } }[])
+    (await Control.of(page).analytics<{ name: string; action: number }>('page'))
       .filter((e) => e.body.name === 'RNMarvento-/home-产品详情-百万医疗险')
       .map((e) => e.body.action);
   await openApp(page);
@@ -315,8 +306,8 @@ test('one failing request at a time: the rest of each screen works', async ({ pa
 });
 
 test('thousands of products: the list draws only what is near the screen and scrolls to the end', async ({ page, control }) => {
-  const reseed = (count: number | null) => page.request.post('/__control/products', { data: { count } });
-  expect((await (await reseed(3000)).json()) as unknown).toEqual({ products: 3000 });
+  const reseed = (count: number | null) => Control.of(page).products(count);
+  expect(await reseed(3000)).toEqual({ products: 3000 });
   try {
     await openApp(page);
     await page.getByTestId('tab-item-/delivery').click();

@@ -5,18 +5,39 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 
 const ARTIFACTS = resolve(__dirname, 'artifacts');
 
-/** The sandbox's loopback control routes. */
-export class Control {
-  constructor(private readonly url: string) {}
+type Send = (method: string, path: string, body?: unknown) => Promise<{ ok: boolean; status: number; text: () => Promise<string> }>;
 
-  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(this.url + path, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+/**
+ * The sandbox's loopback control routes, the one way every browser test reaches them: the `control`
+ * fixture, or `Control.of(page)` inside a helper that has only the page.
+ */
+export class Control {
+  constructor(private readonly send: Send) {}
+
+  /** Over Node's fetch, at the sandbox's address. */
+  static at(url: string): Control {
+    return new Control((method, path, body) =>
+      fetch(url + path, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+  }
+
+  /** Over the page's own request context, at the test's base address. */
+  static of(page: Page): Control {
+    return new Control(async (method, path, body) => {
+      const response = await page.request.fetch(path, { method, data: body });
+      return { ok: response.ok(), status: response.status(), text: () => response.text() };
     });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
+  }
+
+  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await this.send(method, path, body);
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
   }
 
   fault(path: string, mode: 'late' | '403' | 'refused' | 'not-json', options: { delayMs?: number; times?: number } = {}) {
@@ -34,11 +55,35 @@ export class Control {
       '/__control/devices',
     );
   }
-  analytics(kind: 'page' | 'product') {
-    return this.call<{ body: Record<string, unknown>; token: string }[]>('GET', `/__control/analytics?kind=${kind}`);
+  analytics<B = Record<string, unknown>>(kind: 'page' | 'product') {
+    return this.call<{ body: B; token: string }[]>('GET', `/__control/analytics?kind=${kind}`);
   }
   bindings() {
     return this.call<{ device_no: string; user_id: string; token_user_id: number }[]>('GET', '/__control/bindings');
+  }
+  /** The latest SMS code sent to a number. */
+  sms(phone: string) {
+    return this.call<{ code: string; wrong_tries: number }>('GET', `/__control/sms?phone=${phone}`);
+  }
+  /** What the version check answers; null restores "no update" and forgets the checks. */
+  versionOffer(offer: object | null) {
+    return offer ? this.call('POST', '/__control/version', offer) : this.call('DELETE', '/__control/version');
+  }
+  purchases<T = unknown[]>() {
+    return this.call<T>('GET', '/__control/purchases');
+  }
+  /** Replaces the catalogue with `count` generated products; null restores the demo set. */
+  products(count: number | null) {
+    return this.call('POST', '/__control/products', { count });
+  }
+  car<T = unknown>() {
+    return this.call<T>('GET', '/__control/car');
+  }
+  myRecords<T = unknown>(phone: string) {
+    return this.call<T>('GET', `/__control/my-records?phone=${phone}`);
+  }
+  seedMyRecords(phone: string) {
+    return this.call('POST', '/__control/my-records', { phone });
   }
 }
 
@@ -64,6 +109,22 @@ export async function withConsentGiven(page: Page) {
   });
 }
 
+/**
+ * Opens the app and skips the splash, up to the main tabs. `consent`: "ask" leaves the privacy
+ * dialog to the test, "agree" presses "同意" in it, "given" starts as a user who agreed before.
+ */
+export async function openApp(page: Page, { consent = 'ask' }: { consent?: 'ask' | 'agree' | 'given' } = {}) {
+  if (consent === 'given') await withConsentGiven(page);
+  await page.goto('/');
+  await page.getByText(/^跳过\d$/).click();
+  await expect(page.getByTestId('main-tabs')).toBeVisible();
+  if (consent === 'agree') {
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+    await page.getByText('同意', { exact: true }).click();
+    await expect(page.getByTestId('privacy-consent')).toHaveCount(0);
+  }
+}
+
 // One sandbox per worker, serving the exported web build; each test starts from a clean fault table.
 export const test = base.extend<{ control: Control; pagesURL: string }, { sandbox: Sandbox }>({
   sandbox: [
@@ -79,7 +140,7 @@ export const test = base.extend<{ control: Control; pagesURL: string }, { sandbo
   /** The origin of the pages the app frames, apart from the app's own. */
   pagesURL: async ({ sandbox }, use) => use(sandbox.pagesUrl),
   control: async ({ sandbox }, use) => {
-    const control = new Control(sandbox.url);
+    const control = Control.at(sandbox.url);
     await control.clearFaults();
     await control.oneTap({ failCode: null, phone: '13800138000' });
     await use(control);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test, withConsentGiven } from './fixtures';
+import { Control, expect, keepScreenshot, test, withConsentGiven } from './fixtures';
 
 // The My area's records in the browser: policies with their PDF documents and sharing, bills and
 // their repayment, the travel card, and the insurance cards, against the sandbox's seeded records.
@@ -15,7 +15,7 @@ interface MyRecords {
 }
 
 async function records(page: Page, phone = PHONE): Promise<MyRecords> {
-  return (await (await page.request.get(`/__control/my-records?phone=${phone}`)).json()) as MyRecords;
+  return Control.of(page).myRecords<MyRecords>(phone);
 }
 
 /** Every console error and uncaught error of the page: a test ends by expecting none. */
@@ -30,7 +30,7 @@ function watchErrors(page: Page): string[] {
 
 /** Opens the My tab signed in with the one-tap sheet. */
 async function signedInMyTab(page: Page, phone = PHONE) {
-  await page.request.post('/__control/onetap', { data: { failCode: null, phone } });
+  await Control.of(page).oneTap({ failCode: null, phone });
   await withConsentGiven(page);
   await page.goto('/');
   await page.getByText(/^跳过\d$/).click();
@@ -172,7 +172,7 @@ test('bills: recent and all bills by plan, a repayment cancelled and then confir
   void control;
   const errors = watchErrors(page);
   const phone = '13700000011';
-  await page.request.post('/__control/my-records', { data: { phone } });
+  await Control.of(page).seedMyRecords(phone);
   await signedInMyTab(page, phone);
   await page.getByText('分期账单').click();
   await expect(page.getByTestId('bill-screen')).toBeVisible();

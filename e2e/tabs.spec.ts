@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test, withConsentGiven } from './fixtures';
+import { expect, keepScreenshot, openApp as openAppAt, test } from './fixtures';
 
-async function openApp(page: Page) {
-  await withConsentGiven(page);
-  await page.goto('/');
-  await page.getByText(/^跳过\d$/).click();
-  await expect(page.getByTestId('main-tabs')).toBeVisible();
-}
+const openApp = (page: Page) => openAppAt(page, { consent: 'given' });
 
 const tabTitle = (page: Page, target: string) => page.getByTestId(`tab-item-${target}`).getByText(/.+/);
 

@@ -35,7 +35,6 @@ const PLATFORM_LIBRARIES = [
   'react-native-pdf',
   'react-native-webview',
   'react-native-wechat-lib',
-  'react-native-zoom-toolkit',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const PLATFORM_PATTERN = {

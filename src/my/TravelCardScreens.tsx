@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import TextButton from '../account/TextButton';
+import TextButton from '../core/TextButton';
 import { useController } from '../core/Controller';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';

@@ -1,6 +1,7 @@
 import { LocalStore } from '../core/LocalStore';
 import { logInfo } from '../core/log';
 import { asObject } from '../core/records';
+import { RecordSignal } from '../core/recordSignal';
 
 export const MOTOR_DATA_KEY = 'motorData';
 
@@ -41,7 +42,7 @@ class MotorDataInstance {
 }
 
 let instance: MotorDataInstance | null = null;
-const listeners = new Set<() => void>();
+const changes = new RecordSignal();
 
 function one(): MotorDataInstance {
   if (!instance) instance = new MotorDataInstance();
@@ -66,7 +67,7 @@ function activate(self: MotorDataInstance, vehicle: MotorInfo | undefined) {
 // The list and the active id are kept in the shape loadMotorData reads, so the flow can show the
 // user's vehicles when the list cannot be fetched. A store that is not open yet only costs the copy.
 function changed(self: MotorDataInstance) {
-  for (const listener of [...listeners]) listener();
+  changes.notify();
   try {
     LocalStore._save(MOTOR_DATA_KEY, { motorList: self.motorList, activeInfoNo: self.activeInfoNo });
   } catch (error) {
@@ -140,14 +141,14 @@ export const MotorData = {
   },
   /** Calls the listener after every change of the list, the active vehicle or its region. */
   onChange(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return changes.subscribe(listener);
   },
+  /** A screen that draws the holder draws again on every change (`useRecord(MotorData)`). */
+  subscribe: changes.subscribe,
+  version: changes.version,
   /** For tests: forget the instance. */
   _reset(): void {
     instance = null;
-    listeners.clear();
+    changes.clear();
   },
 };

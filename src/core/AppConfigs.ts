@@ -1,5 +1,6 @@
 import { host } from '../platform/host';
 import { LocalStore } from './LocalStore';
+import { RecordSignal } from './recordSignal';
 import { asObject } from './records';
 
 export const APP_CONFIGS_KEY = 'AppConfigs';
@@ -25,6 +26,7 @@ function textMap(value: unknown): ConfigMap | null {
 }
 
 let configMap: ConfigMap | null = null;
+const changes = new RecordSignal();
 let reportProducts: string[] = [];
 
 function map(): ConfigMap {
@@ -43,6 +45,7 @@ export const AppConfigs = {
   setValueForKey(key: string, value: string): void {
     map()[key] = value;
     if (key === 'PRODUCT_REPORTING' && value) reportProducts = value.split(',');
+    changes.notify();
     LocalStore._save(APP_CONFIGS_KEY, { configMap: map() });
   },
   aboutUs: () => map().APP_ABOUT_US,
@@ -51,9 +54,13 @@ export const AppConfigs = {
   isMotor: () => map().CAR_INSURANCE_SWITCH === 'ON',
   travelCardCost: () => map().TRAVEL_CARD_PRICE,
   isReportingProduct: (productId: string | number) => reportProducts.includes(String(productId)),
+  /** Every value set is announced (`useRecord(AppConfigs)`). */
+  subscribe: changes.subscribe,
+  version: changes.version,
   /** For tests: back to the built-in values. */
   _reset(): void {
     configMap = null;
+    changes.clear();
     reportProducts = [];
   },
 };

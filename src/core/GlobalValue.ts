@@ -1,5 +1,6 @@
 import { LocalStore } from './LocalStore';
 import { logInfo } from './log';
+import { RecordSignal } from './recordSignal';
 import { asObject } from './records';
 
 export const GLOBAL_VALUE_KEY = 'GlobalValue';
@@ -8,6 +9,7 @@ export const GLOBAL_VALUE_KEY = 'GlobalValue';
 export type AgreementState = 0 | 1 | 2;
 
 let instance: GlobalValue | null = null;
+const changes = new RecordSignal();
 
 export class GlobalValue {
   isLoginPageShow = false;
@@ -39,8 +41,13 @@ export class GlobalValue {
     const self = GlobalValue.one();
     if (self.globalMap.userAgtState === 1) return;
     self.globalMap.userAgtState = value;
+    changes.notify();
     if (value === 1) LocalStore._save(GLOBAL_VALUE_KEY, { props: self.globalMap });
   }
+
+  /** Every change of the consent state is announced (`useRecord(GlobalValue)`). */
+  static readonly subscribe = changes.subscribe;
+  static readonly version = changes.version;
 
   setIsLoginPageShow(flag: boolean): void {
     this.isLoginPageShow = flag;
@@ -53,5 +60,6 @@ export class GlobalValue {
   /** For tests: forget the instance. */
   static _reset(): void {
     instance = null;
+    changes.clear();
   }
 }

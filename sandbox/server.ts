@@ -77,6 +77,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const listen = (fetch: (request: Request, env?: unknown) => Promise<Response>, port: number) =>
     new Promise<ServerType>((resolve, reject) => {
       const started = serve({ fetch, port, hostname }, () => resolve(started));
+      // Node drops an idle keep-alive socket after 5 s, which can cross a client's reuse of it (a reset
+      // the client never caused); clients give idle sockets up well before this.
+      (started as unknown as { keepAliveTimeout: number }).keepAliveTimeout = 65_000;
       started.once('error', reject);
     });
   let pages: ServerType;

@@ -6,6 +6,7 @@ import type { ScreenStack } from '../core/navigation';
 import { showInfo } from '../core/toast';
 import { UserData } from '../core/UserData';
 import { device } from '../platform/device';
+import { emit } from '../core/eventBus';
 import { payApp } from '../platform/payapp';
 import type { WebViewRequest } from '../platform/webview/types';
 import { wechatH5PayPrefixes } from './paymentSettings';
@@ -41,6 +42,11 @@ export class ProductWebController extends Controller<PageLoad> {
   }
 
   override start(): void {
+    // A payment that may have made a policy: the policy list reloads when it is known to be paid,
+    // or, when only the payment app knows, once the user leaves the product's page.
+    this.onClose(() => {
+      if (this.handedOver) emit('UPDATE_pOLICY');
+    });
     this._isReportingProduct();
     if (this.filled && !isLoadableUrl(this.filled)) logInfo('产品地址不是网页地址，不加载 =>', this.masked(this.filled));
   }
@@ -71,10 +77,14 @@ export class ProductWebController extends Controller<PageLoad> {
     return maskTokenInUrl(url, this.user.token);
   }
 
+  private handedOver = false;
+
   private handOver(url: string): void {
     payApp.open(url).then(
       (outcome) => {
         logInfo('支付应用返回 =>', outcome);
+        if (outcome === 'paid') emit('UPDATE_pOLICY');
+        if (outcome === 'opened') this.handedOver = true;
         if (outcome === 'unavailable' && this.isOpen) showInfo(payAppMissingText(url), 2);
       },
       () => {

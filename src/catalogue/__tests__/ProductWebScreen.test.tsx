@@ -1,6 +1,7 @@
 import Provider from '@ant-design/react-native/es/provider';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfigs } from '../../core/AppConfigs';
+import { subscribe } from '../../core/eventBus';
 import * as ServerApi from '../../core/ServerApi';
 import { UserData } from '../../core/UserData';
 import { freshProcess } from '../../testing/app';
@@ -138,6 +139,23 @@ describe('navigation question', () => {
     expect(navigateWebView('https://h5.example/p/apply', { navigationType: 'formsubmit' })).toBe(true);
     expect(logged()).toContain('开始加载Url2 =>');
     expect(fakePayApp.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['paid', 1, 1],
+    ['opened', 0, 1],
+    ['cancelled', 0, 0],
+    ['unavailable', 0, 0],
+  ] as const)('a payment app that answers %s makes the policy list reload %i time(s) at once, %i in all after the page closes', async (outcome, atOnce, inAll) => {
+    const updates = jest.fn();
+    subscribe('UPDATE_pOLICY', updates);
+    fakePayApp.outcome = outcome;
+    const { unmount } = await openProduct({ id: 1, url: 'https://h5.example/p' });
+    navigateWebView('alipays://platformapi/startapp?appId=1');
+    await settle();
+    expect(updates).toHaveBeenCalledTimes(atOnce);
+    unmount();
+    expect(updates).toHaveBeenCalledTimes(inAll);
   });
 
   it('a payment app that cannot be opened gives a message', async () => {

@@ -47,28 +47,48 @@ async function back(page: Page, screen: string) {
   await expect(page.getByTestId(screen)).toHaveCount(0);
 }
 
+const cashier = (page: Page) => page.frameLocator('[data-testid="pay-app-cashier"]');
+
 const pdfText = (page: Page) => page.locator('[data-pdf-view] .textLayer');
 
-test('policies: the list, a detail with its badge, the e-policy as a PDF with Chinese text, shared and copied', async ({ page, control, context }) => {
+test('a product bought on its page is listed under "我的保单", in force, its e-policy read as a PDF, shared and copied', async ({ page, control, context }) => {
   void control;
   const errors = watchErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signedInMyTab(page);
+  const phone = '13700000013';
+  await signedInMyTab(page, phone);
+
+  // Buy a product on its own page, paid in the cashier.
+  await page.getByTestId('tab-item-/home').click();
+  await page.getByTestId('product-card-1001').click();
+  const product = page.frameLocator('[data-testid="product-web"] iframe');
+  await product.getByText('立即投保').click();
+  await product.locator('#name').fill('赵敏');
+  await product.locator('#phone').fill('13912345678');
+  await product.locator('#startDate').fill(new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10));
+  await product.getByText('下一步：去支付').click();
+  await product.getByText('支付宝').click();
+  await cashier(page).getByText('确认支付').click();
+  await expect(product.locator('#pay-result')).toHaveText('投保成功', { timeout: 15_000 });
+  await back(page, 'product-web-screen');
+
+  await page.getByTestId('tab-item-/my').click();
   await page.getByText('我的保单').click();
   await expect(page.getByTestId('policy-list')).toBeVisible();
-  await expect(page.getByTestId('policy-QS2026010100007')).toContainText('起保日期: 2026-01-01');
+  const bought = (await records(page, phone)).policies[0] as { orderNo: string; insuredName: string };
+  expect(bought.insuredName).toBe('赵敏');
+  await expect(page.getByTestId(`policy-${bought.orderNo}`)).toContainText('被保险人: 赵敏');
   await keepScreenshot(page, 'my-policy-list');
 
-  await page.getByTestId('policy-QS2026010100007').click();
+  await page.getByTestId(`policy-${bought.orderNo}`).click();
   await expect(page.getByTestId('policy-detail')).toBeVisible();
   await expect(page.getByTestId('badge-under-guarantee')).toBeVisible();
-  await expect(page.getByText('¥ 500000')).toBeVisible();
   await keepScreenshot(page, 'my-policy-detail');
 
   await page.getByText('电子保单', { exact: true }).click();
   await expect(page.getByTestId('pdf-viewer')).toBeVisible();
-  await expect(pdfText(page).first()).toContainText('李娜', { timeout: 20_000 });
-  await expect(pdfText(page).first()).toContainText('张伟');
+  await expect(pdfText(page).first()).toContainText('赵敏', { timeout: 20_000 });
+  await expect(pdfText(page).first()).toContainText('电子保单');
   await keepScreenshot(page, 'my-pdf-viewer');
 
   await page.getByTestId('pdf-share').click();
@@ -79,14 +99,33 @@ test('policies: the list, a detail with its badge, the e-policy as a PDF with Ch
   await keepScreenshot(page, 'my-share-send-page');
   await page.getByTestId('share-send').click();
   await expect(page.getByTestId('share-send-page')).toHaveCount(0);
-  const shared = (await records(page)).shares.at(-1);
-  expect(shared).toMatchObject({ target: 2, title: '电子保单', msg: '永安和信保险' });
+  const shared = (await records(page, phone)).shares.at(-1);
+  expect(shared).toMatchObject({ target: 2, title: '电子保单' });
   expect(shared!.url).toMatch(/\/sandbox-docs\/[0-9a-f]{32}\.pdf$/);
 
   await page.getByTestId('pdf-share').click();
   await page.getByTestId('share-target-3').click();
   await expect(page.getByText('已复制')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared!.url);
+  expect(errors).toEqual([]);
+});
+
+test('the seeded policies: every status, the detail without amounts, and a missing invoice', async ({ page, control }) => {
+  void control;
+  const errors = watchErrors(page);
+  await signedInMyTab(page);
+  await page.getByText('我的保单').click();
+  await expect(page.getByTestId('policy-QS2026010100007')).toContainText('起保日期: 2026-01-01');
+  await expect(page.getByTestId('policy-QS2026010300000')).toContainText('保费金额: 0元');
+  await page.getByTestId('policy-QS2026010300000').click();
+  await expect(page.getByTestId('badge-unpay')).toBeVisible();
+  await page.getByText('电子发票', { exact: true }).click();
+  await expect(page.getByText('暂未查询到电子发票')).toBeVisible();
+  await expect(page.getByTestId('pdf-viewer')).toHaveCount(0);
+  await back(page, 'policy-detail');
+  await page.getByTestId('policy-QS2026011100012').click();
+  await expect(page.getByTestId('policy-detail')).toBeVisible();
+  await expect(page.locator('[data-testid^="badge-"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -166,7 +205,6 @@ test('the e-bike detail and its documents: one found, one not yet, one hidden by
   expect(errors).toEqual([]);
 });
 
-const cashier = (page: Page) => page.frameLocator('[data-testid="pay-app-cashier"]');
 
 test('bills: recent and all bills by plan, a repayment cancelled and then confirmed in the cashier', async ({ page, control }) => {
   void control;

@@ -299,3 +299,194 @@ test('travel card: the fee cancelled, paid again, then the cards shown and copie
   await expect(first).toContainText('激活日期');
   expect(errors).toEqual([]);
 });
+
+// Failure paths: each operation of the area in each fault mode. Nothing is shown where nothing
+// should be, a refusal's message where it should, the loading toast goes, and the screen stays usable.
+const MODES = ['late', '403', 'refused', 'not-json'] as const;
+type Mode = (typeof MODES)[number];
+const REFUSED = '服务繁忙，请稍后再试';
+
+async function expectNoToast(page: Page) {
+  await expect(page.getByText(REFUSED)).toHaveCount(0);
+  await expect(page.getByText('加载中...')).toHaveCount(0, { timeout: 7000 });
+  await expect(page.getByText('正在创建支付订单')).toHaveCount(0, { timeout: 7000 });
+  await expect(page.getByText('请求中')).toHaveCount(0, { timeout: 7000 });
+}
+
+interface FaultCase {
+  name: string;
+  path: string;
+  /** Opens the screen and makes the operation's request; the fault is set before this. */
+  act(page: Page): Promise<void>;
+  /** What the screen shows afterwards, for `mode`. */
+  check(page: Page, mode: Mode): Promise<void>;
+  /** The screen to leave with its back arrow. */
+  screen: string;
+}
+
+const openFrom = (entry: string, screen: string) => async (page: Page) => {
+  await page.getByText(entry, { exact: true }).click();
+  await expect(page.getByTestId(screen)).toBeVisible();
+};
+
+const FAULT_CASES: FaultCase[] = [
+  {
+    name: 'getOrderList',
+    path: '/Insurance/order/list',
+    act: openFrom('我的保单', 'policy-list'),
+    check: async (page) => expect(page.locator('[data-testid^="policy-QS"]')).toHaveCount(0),
+    screen: 'policy-list',
+  },
+  {
+    name: 'getOrderDetail',
+    path: '/Insurance/order/get/detail',
+    act: async (page) => {
+      await openFrom('我的保单', 'policy-list')(page);
+      await page.locator('[data-testid^="policy-QS2026010100007"]').click();
+    },
+    check: async (page) => expect(page.getByTestId('badge-under-guarantee')).toBeVisible(),
+    screen: 'policy-detail',
+  },
+  {
+    name: 'getElectronicOrder',
+    path: '/Insurance/taibao/reprint',
+    act: async (page) => {
+      await openFrom('我的保单', 'policy-list')(page);
+      await page.locator('[data-testid^="policy-QS2026011200101"]').click();
+      await page.getByText('电子保单', { exact: true }).click();
+    },
+    check: async (page, mode) => {
+      await expect(page.getByTestId('pdf-empty')).toBeVisible({ timeout: 7000 });
+      if (mode === 'refused') await expect(page.getByText('暂未查询到电子保单')).toBeVisible();
+    },
+    screen: 'pdf-viewer',
+  },
+  {
+    name: 'getUserBill',
+    path: '/Insurance/bill/queryBills',
+    act: openFrom('分期账单', 'bill-screen'),
+    check: async (page) => expect(page.getByText('近期账单明细共0笔')).toBeVisible({ timeout: 7000 }),
+    screen: 'bill-screen',
+  },
+  {
+    name: 'getUserAllBill',
+    path: '/Insurance/bill/queryAllBills',
+    act: async (page) => {
+      await openFrom('分期账单', 'bill-screen')(page);
+      await page.getByText('全部账单').click();
+    },
+    check: async (page) => expect(page.locator('[data-testid^="bill-group-"]')).toHaveCount(0),
+    screen: 'all-bills-screen',
+  },
+  {
+    name: 'createBillPayOrder',
+    path: '/Insurance/bill/repay',
+    act: async (page) => {
+      await openFrom('分期账单', 'bill-screen')(page);
+      await page.getByTestId('bill-screen').getByText('待还款').first().click();
+      await page.getByText('支付', { exact: true }).click();
+    },
+    check: async (page, mode) => {
+      if (mode === 'refused') await expect(page.getByText(REFUSED)).toBeVisible();
+      await expect(page.getByTestId('pay-app-cashier')).toHaveCount(0);
+      await expect(page.getByTestId('repay-screen')).toBeVisible();
+    },
+    screen: 'repay-screen',
+  },
+  {
+    name: 'getTravelCardOrders',
+    path: '/Insurance/insurance-support/myPayOrder',
+    act: openFrom('我的旅游卡', 'travel-card-list'),
+    check: async (page) => expect(page.getByText('暂无订单')).toBeVisible({ timeout: 7000 }),
+    screen: 'travel-card-list',
+  },
+  {
+    name: 'createSupportOrder',
+    path: '/Insurance/insurance-support/createSupportOrder',
+    act: async (page) => {
+      await openFrom('我的旅游卡', 'travel-card-list')(page);
+      await page.locator('[data-testid^="travel-TC202601060002"]').click();
+      await page.getByTestId('pay-now').click();
+      await page.getByText('确定', { exact: true }).click();
+    },
+    check: async (page, mode) => {
+      if (mode === 'refused') await expect(page.getByText(REFUSED)).toBeVisible();
+      await expect(page.getByTestId('pay-now')).toBeVisible();
+    },
+    screen: 'travel-card-purchase',
+  },
+  {
+    name: 'createSupportOrderPay',
+    path: '/Insurance/insurance-support/createSupportOrderPay',
+    act: async (page) => {
+      await openFrom('我的旅游卡', 'travel-card-list')(page);
+      await page.locator('[data-testid^="travel-TC202601060002"]').click();
+      await page.getByTestId('pay-now').click();
+      await page.getByText('确定', { exact: true }).click();
+    },
+    check: async (page, mode) => {
+      if (mode === 'refused') await expect(page.getByText(REFUSED)).toBeVisible();
+      await expect(page.getByTestId('pay-app-cashier')).toHaveCount(0);
+      await expect(page.getByTestId('pay-now')).toBeVisible();
+    },
+    screen: 'travel-card-purchase',
+  },
+  {
+    name: 'getTravelCardPwd',
+    path: '/Insurance/travelCard/activationCards/SO202512200003',
+    act: async (page) => {
+      await openFrom('我的旅游卡', 'travel-card-list')(page);
+      await page.locator('[data-testid^="travel-TC202512200003"]').click();
+    },
+    check: async (page) => {
+      await expect(page.getByText('恭喜您激活成功')).toBeVisible();
+      await expect(page.getByText('复制卡号')).toHaveCount(0);
+    },
+    screen: 'travel-card-purchase',
+  },
+  {
+    name: 'getInsuranceCardList',
+    path: '/Insurance/pay/order/user/insuranceCardOrder/list',
+    act: openFrom('我的保险卡', 'insurance-card-list'),
+    check: async (page) => expect(page.locator('[data-testid^="card-IC"]')).toHaveCount(0),
+    screen: 'insurance-card-list',
+  },
+  {
+    name: 'fetchInsuranceCardSubmit',
+    path: '/Insurance/insurance-support/active',
+    act: async (page) => {
+      await openFrom('我的保险卡', 'insurance-card-list')(page);
+      await page.locator('[data-testid^="card-IC202601080001"]').getByText('立即激活').click();
+      await expect(page.getByTestId('card-field-holderPhone')).toHaveValue('13800138000');
+      await page.getByText('激活', { exact: true }).click();
+      await page.getByTestId('terms-accept').click();
+      await page.getByText('确认激活').click();
+    },
+    check: async (page, mode) => {
+      if (mode === 'refused') await expect(page.getByText(REFUSED)).toBeVisible();
+      await expect(page.getByTestId('card-field-holderName')).toHaveValue('王芳');
+    },
+    screen: 'card-activation',
+  },
+];
+
+for (const fault of FAULT_CASES) {
+  for (const mode of MODES) {
+    test(`${fault.name} ${mode}: the screen stays usable and back works`, async ({ page, control }, info) => {
+      const errors = watchErrors(page);
+      // Each case on its own records, so that a late write cannot reach another case.
+      const phone = `1360${String(info.workerIndex).padStart(2, '0')}${String(FAULT_CASES.indexOf(fault) * 4 + MODES.indexOf(mode)).padStart(5, '0')}`;
+      await page.request.post('/__control/my-records', { data: { phone } });
+      await signedInMyTab(page, phone);
+      // The records of this number carry its user in their numbers.
+      const user = ((await (await page.request.get(`/__control/my-records?phone=${phone}`)).json()) as { user: number }).user;
+      const path = fault.path.includes('activationCards') ? `${fault.path}U${user}` : fault.path;
+      await control.fault(path, mode, { delayMs: 5300 });
+      await fault.act(page);
+      await fault.check(page, mode);
+      if (mode !== 'refused') await expectNoToast(page);
+      await back(page, fault.screen);
+      expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+    });
+  }
+}

@@ -246,8 +246,11 @@ test('signed out, the entries that need a user say so; the others open', async (
   await keepScreenshot(page, 'account-about');
   await page.getByLabel('返回').click();
   await oneTapSignIn(page);
+  await page.getByText('我的订单').click();
+  await expect(page.getByTestId('pending-area').getByRole('heading')).toHaveText('我的订单');
+  await page.getByTestId('pending-area').getByLabel('返回').click();
   await page.getByText('分期账单').click();
-  await expect(page.getByTestId('pending-area').getByRole('heading')).toHaveText('分期账单');
+  await expect(page.getByTestId('bill-screen').getByRole('heading')).toHaveText('我的账单');
 });
 
 test('from the second start on, the update the sandbox offers (status 3) must be installed', async ({ page, baseURL, context }) => {

@@ -89,6 +89,12 @@ test('a product bought on its page is listed under "我的保单", in force, its
   await expect(page.getByTestId('pdf-viewer')).toBeVisible();
   await expect(pdfText(page).first()).toContainText('赵敏', { timeout: 20_000 });
   await expect(pdfText(page).first()).toContainText('电子保单');
+  // A link inside the document goes to the app, which logs it, and is not followed.
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.locator('[data-pdf-view] .annotationLayer a').first().click();
+  await expect.poll(() => logged.some((line) => line.startsWith('PDF链接：') && line.includes('/sandbox-h5/policy-check/'))).toBe(true);
+  await expect(page.getByTestId('pdf-viewer')).toBeVisible();
   await keepScreenshot(page, 'my-pdf-viewer');
 
   await page.getByTestId('pdf-share').click();

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { bundleBreakdown } from './breakdown';
+import { chatRun, type ChatFigures } from './chat';
 import { BENCH_INIT_SCRIPT, type BenchMarks, type ListCapture, type ScrollResult } from './probe';
 import { percentile, scriptPerFrame, startTrace, stopTrace } from './trace';
 
@@ -48,8 +49,12 @@ const { values: args } = parseArgs({
     // The fling: its speed in CSS pixels a second and how many cards it covers.
     fling: { type: 'string', default: '6000' },
     'scroll-cards': { type: 'string', default: '1000' },
+    // The chat's stored history, and a run of the chat figures alone.
+    'chat-messages': { type: 'string', default: '5000' },
+    'only-chat': { type: 'boolean', default: false },
   },
 });
+const CHAT_MESSAGES = Math.max(1, Number(args['chat-messages']));
 const RUNS = Math.max(1, Number(args.runs));
 const MANY = Number(args.products);
 const FEW = Number(args['few-products']);
@@ -313,7 +318,56 @@ const PRODUCT_LIST = '[data-testid="tab-delivery"] [data-testid="product-list"]'
 
 type Row = [string, string, string, string];
 
+function chatRows(chat: ChatFigures | null, missing: string): Row[] {
+  if (!chat) return [['app', 'chat figures', 'not measured', missing]];
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  const tasks = (list: number[]) => `${list.length}; longest ${ms(Math.max(0, ...list))}`;
+  const over = (list: number[]) => list.filter((d) => d > 50).length === 0;
+  const saveRatio = chat.saveMs === null ? NaN : chat.saveMs / chat.stringifyMs;
+  return [
+    ['app', `chat opens on ${chat.messages} stored messages (tap → newest drawn)`, ms(chat.openMs), ''],
+    ['app', 'chat opening: long tasks (count; longest)', tasks(chat.openLongTasks), `target none over 50 ms: ${over(chat.openLongTasks) ? 'met' : 'missed'}`],
+    ['app', `chat scrolled newest → oldest${chat.reachedOldest ? '' : ' (did not reach the oldest)'}`, ms(chat.scrollMs), ''],
+    ['app', 'chat scrolling: long tasks (count; longest)', tasks(chat.scrollLongTasks), `target none over 50 ms: ${over(chat.scrollLongTasks) ? 'met' : 'missed'}`],
+    [
+      'app',
+      'one save of the whole history / JSON.stringify of it',
+      chat.saveMs === null ? 'n/a' : `${chat.saveMs.toFixed(1)} ms / ${chat.stringifyMs.toFixed(1)} ms`,
+      Number.isFinite(saveRatio) ? `${saveRatio.toFixed(2)}x (target ≤ 1.5x: ${saveRatio <= 1.5 ? 'met' : 'missed'})` : '',
+    ],
+  ];
+}
+
+async function measureChat(browser: Browser, appDir: string): Promise<{ chat: ChatFigures | null; missing: string }> {
+  console.log(`Chat with ${CHAT_MESSAGES} stored messages at ${CPU_RATE}x CPU...`);
+  try {
+    return { chat: await chatRun(browser, appDir, CHAT_MESSAGES, throttledPage), missing: '' };
+  } catch (error) {
+    const missing = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    console.log(`  chat not measured: ${missing}`);
+    return { chat: null, missing };
+  }
+}
+
+async function onlyChat() {
+  mkdirSync(WORK, { recursive: true });
+  const appDir = join(WORK, 'app');
+  if (!args['no-export']) {
+    console.log('Exporting the web build...');
+    exportWeb(ROOT, appDir, EXPORT_ENV);
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const { chat, missing } = await measureChat(browser, appDir);
+    for (const row of chatRows(chat, missing)) console.log(row.join('  '));
+    console.log(JSON.stringify(chat));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
+  if (args['only-chat']) return onlyChat();
   mkdirSync(WORK, { recursive: true });
   const appDir = join(WORK, 'app');
   const blankDir = join(WORK, 'blank');
@@ -430,6 +484,8 @@ async function main() {
       console.log(`  product tab not measured: ${productsMissing}`);
     }
 
+    const { chat, missing: chatMissing } = await measureChat(browser, appDir);
+
     const figures = Object.fromEntries(
       targets.map((target) => {
         const list = starts.get(target.name) ?? [];
@@ -519,6 +575,8 @@ async function main() {
       rows.push(['app', 'product tab figures', 'not measured', productsMissing]);
     }
 
+    rows.push(...chatRows(chat, chatMissing));
+
     const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => [...row[i]].length)));
     console.log(`\nMedians of ${RUNS} runs at ${CPU_RATE}x CPU throttling (${new Date().toISOString()})\n`);
     for (const row of rows) console.log(row.map((cell, i) => cell + ' '.repeat(widths[i] - [...cell].length)).join('  '));
@@ -530,7 +588,7 @@ async function main() {
 
     mkdirSync(RESULTS, { recursive: true });
     const file = join(RESULTS, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    const report = { date: new Date().toISOString(), runs: RUNS, cpuThrottling: CPU_RATE, figures, products, bundles, table: rows };
+    const report = { date: new Date().toISOString(), runs: RUNS, cpuThrottling: CPU_RATE, figures, products, chat, bundles, table: rows };
     writeFileSync(file, JSON.stringify(report, null, 2));
     writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(report, null, 2));
     console.log(`\nWritten to ${file.replace(ROOT + '/', '')}`);

@@ -1,7 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 // SCRAM-SHA-1 (RFC 5802) for the XMPP client's SASL factory. The package's own mechanism needs
 // WebCrypto, which Hermes lacks, and is left out of browser builds; this one runs on plain JS
@@ -26,6 +25,50 @@ export interface ScramCredentials {
   password?: string | null;
 }
 
+// UTF-8 by hand: Hermes has no TextDecoder, and the exchange should not hang on what a host adds.
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    if (code < 0x80) out.push(code);
+    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else out.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
+/** Decodes UTF-8; a malformed or cut sequence reads as U+FFFD. */
+export function utf8Decode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const first = bytes[i];
+    if (first < 0x80) {
+      out += String.fromCharCode(first);
+      i += 1;
+      continue;
+    }
+    const need = first >= 0xc2 && first < 0xe0 ? 1 : first >= 0xe0 && first < 0xf0 ? 2 : first >= 0xf0 && first < 0xf5 ? 3 : 0;
+    let code = need === 1 ? first & 0x1f : need === 2 ? first & 0x0f : first & 0x07;
+    let valid = need > 0 && i + need < bytes.length;
+    for (let k = 1; valid && k <= need; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) valid = false;
+      else code = (code << 6) | (next & 0x3f);
+    }
+    const shortest = need === 1 || (need === 2 && code >= 0x800) || (need === 3 && code >= 0x10000);
+    if (!valid || !shortest || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      out += '\ufffd';
+      i += 1;
+      continue;
+    }
+    out += String.fromCodePoint(code);
+    i += need + 1;
+  }
+  return out;
+}
+
 /** SASL carries bytes; the client's base64 works on one character per byte. */
 function bytesToBinary(bytes: Uint8Array): string {
   let out = '';
@@ -40,7 +83,7 @@ function binaryToBytes(text: string): Uint8Array {
 }
 
 function utf8FromBinary(text: string): string {
-  return new TextDecoder().decode(binaryToBytes(text));
+  return utf8Decode(binaryToBytes(text));
 }
 
 function base64ToBytes(text: string): Uint8Array {
@@ -84,14 +127,14 @@ export interface ScramKeys {
 }
 
 export async function scramKeys(password: string, salt: Uint8Array, iterations: number, authMessage: string): Promise<ScramKeys> {
-  const salted = await pbkdf2Async(sha1, utf8ToBytes(password), salt, { c: iterations, dkLen: 20 });
-  const clientKey = hmac(sha1, salted, utf8ToBytes('Client Key'));
+  const salted = await pbkdf2Async(sha1, utf8Encode(password), salt, { c: iterations, dkLen: 20 });
+  const clientKey = hmac(sha1, salted, utf8Encode('Client Key'));
   const storedKey = sha1(clientKey);
-  const clientSignature = hmac(sha1, storedKey, utf8ToBytes(authMessage));
-  const serverKey = hmac(sha1, salted, utf8ToBytes('Server Key'));
+  const clientSignature = hmac(sha1, storedKey, utf8Encode(authMessage));
+  const serverKey = hmac(sha1, salted, utf8Encode('Server Key'));
   return {
     clientProof: xor(clientKey, clientSignature),
-    serverSignature: hmac(sha1, serverKey, utf8ToBytes(authMessage)),
+    serverSignature: hmac(sha1, serverKey, utf8Encode(authMessage)),
   };
 }
 
@@ -139,7 +182,7 @@ export function scramSha1Mechanism(nonce: () => string, created?: (mechanism: Sc
         this.clientNonce = nonce();
         if (!/^[\x21-\x2b\x2d-\x7e]{16,}$/.test(this.clientNonce)) throw new ScramError('unusable client nonce');
         this.clientFirstBare = `n=${saslName(username)},r=${this.clientNonce}`;
-        return bytesToBinary(utf8ToBytes(`n,,${this.clientFirstBare}`));
+        return bytesToBinary(utf8Encode(`n,,${this.clientFirstBare}`));
       }
       if (this.stage === 'final') {
         const attributes = parseAttributes(this.serverFirst);
@@ -151,7 +194,7 @@ export function scramSha1Mechanism(nonce: () => string, created?: (mechanism: Sc
         const keys = await scramKeys(credentials.password ?? '', salt, iterations, authMessage);
         this.expectedServerSignature = keys.serverSignature;
         this.stage = 'done';
-        return bytesToBinary(utf8ToBytes(`${withoutProof},p=${bytesToBase64(keys.clientProof)}`));
+        return bytesToBinary(utf8Encode(`${withoutProof},p=${bytesToBase64(keys.clientProof)}`));
       }
       throw new ScramError('unexpected step');
     }

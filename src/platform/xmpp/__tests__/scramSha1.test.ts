@@ -1,4 +1,4 @@
-import { saslName, scramSha1Mechanism, ScramError } from '../scramSha1';
+import { saslName, scramSha1Mechanism, ScramError, utf8Decode, utf8Encode } from '../scramSha1';
 
 // RFC 5802, section 5: user "user", password "pencil".
 const CLIENT_NONCE = 'fyko+d2lbbFgONRv9qkxdawL';
@@ -50,5 +50,25 @@ describe('SCRAM-SHA-1', () => {
     const Mechanism = scramSha1Mechanism(() => CLIENT_NONCE);
     const first = await new Mechanism().response({ username: '顾问', password: 'x' });
     expect(first).toBe(`n,,n=${String.fromCharCode(...new TextEncoder().encode('顾问'))},r=${CLIENT_NONCE}`);
+  });
+});
+
+describe('UTF-8 of the exchange', () => {
+  it.each(['user', '顾问小安', 'a=b,c', '😀 emoji', 'é'])('encodes and decodes %s as the standard does', (text) => {
+    const bytes = utf8Encode(text);
+    expect([...bytes]).toEqual([...Buffer.from(text, 'utf8')]);
+    expect(utf8Decode(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['a cut sequence', [0x61, 0xe9, 0xa1]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a lone continuation byte', [0x80, 0x61]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+  ])('reads %s as replacement characters, keeping the rest', (_name, bytes) => {
+    const text = utf8Decode(Uint8Array.from(bytes));
+    expect(text).toMatch(/^[a\ufffd]+$/);
+    expect(text).toContain('\ufffd');
+    expect(text.includes('a')).toBe(bytes.includes(0x61));
   });
 });

@@ -85,9 +85,15 @@ test('a product bought on its page is listed under "我的保单", in force, its
   await expect(page.getByTestId('badge-under-guarantee')).toBeVisible();
   await keepScreenshot(page, 'my-policy-detail');
 
+  const viewerLog: string[] = [];
+  page.on('console', (message) => viewerLog.push(message.text()));
   await page.getByText('电子保单', { exact: true }).click();
   await expect(page.getByTestId('pdf-viewer')).toBeVisible();
   await expect(pdfText(page).first()).toContainText('赵敏', { timeout: 20_000 });
+  // The viewer's reports reach the app: the page count, then the page in view.
+  await expect
+    .poll(() => viewerLog.filter((line) => /^PDF(总页数|当前页)/.test(line)).map((line) => line.replace(/\s+/g, ' ')))
+    .toEqual(['PDF总页数: 1', 'PDF当前页: 1']);
   await expect(pdfText(page).first()).toContainText('电子保单');
   // A link inside the document goes to the app, which logs it, and is not followed.
   const logged: string[] = [];
@@ -108,6 +114,16 @@ test('a product bought on its page is listed under "我的保单", in force, its
   const shared = (await records(page, phone)).shares.at(-1);
   expect(shared).toMatchObject({ target: 2, title: '电子保单' });
   expect(shared!.url).toMatch(/\/sandbox-docs\/[0-9a-f]{32}\.pdf$/);
+
+  // QQ, dismissed on its send page: nothing is recorded, and the result is only logged.
+  const sharesBefore = (await records(page, phone)).shares.length;
+  await page.getByTestId('pdf-share').click();
+  await page.getByTestId('share-target-2').click();
+  await expect(page.getByTestId('share-send-page')).toContainText('发送给QQ好友');
+  await page.getByTestId('share-cancel').click();
+  await expect(page.getByTestId('share-send-page')).toHaveCount(0);
+  await expect.poll(() => viewerLog.some((line) => line.startsWith('分享结果 code:') && line.includes('-2'))).toBe(true);
+  expect((await records(page, phone)).shares).toHaveLength(sharesBefore);
 
   await page.getByTestId('pdf-share').click();
   await page.getByTestId('share-target-3').click();

@@ -1,4 +1,4 @@
-import { Image, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SHARE_ICONS } from './images';
 import { common, TEXT } from './myStyles';
 import type { DocumentRecord } from './policyModel';
@@ -15,7 +15,8 @@ export default function ShareSheet({ data, visible, dismiss }: ShareSheetProps) 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={dismiss}>
       <Pressable style={[common.backdrop, styles.bottom]} onPress={dismiss} testID="share-backdrop">
-        <Pressable style={styles.panel} onPress={() => {}}>
+        {/* Only the targets answer a tap: anywhere else on the sheet falls through to the backdrop. */}
+        <View style={styles.panel} testID="share-panel">
           {SHARE_TARGETS.map((target) => (
             <Pressable
               key={target.id}
@@ -28,7 +29,7 @@ export default function ShareSheet({ data, visible, dismiss }: ShareSheetProps) 
               <Text style={styles.title}>{target.title}</Text>
             </Pressable>
           ))}
-        </Pressable>
+        </View>
       </Pressable>
     </Modal>
   );

@@ -104,7 +104,8 @@ export function PayMethodDialog({
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={dismiss}>
       <Pressable style={[common.backdrop, styles.bottom]} onPress={dismiss} testID="pay-method-backdrop">
-        <Pressable style={styles.panel} onPress={() => {}}>
+        {/* Only the choices and "确定" answer a tap: anywhere else falls through to the backdrop. */}
+        <View style={styles.panel} testID="pay-method-panel">
           <Text style={styles.panelTitle}>选择支付方式</Text>
           {METHODS.map((method) => (
             <Pressable key={method.value} style={styles.method} onPress={() => onSelect(method.value)} accessibilityRole="radio" accessibilityState={{ selected: selected === method.value }} testID={`pay-method-${method.value}`}>
@@ -116,7 +117,7 @@ export function PayMethodDialog({
           <Pressable style={[common.wideButton, styles.ok]} onPress={() => okPress(selected)} accessibilityRole="button">
             <Text style={common.buttonText}>确定</Text>
           </Pressable>
-        </Pressable>
+        </View>
       </Pressable>
     </Modal>
   );

@@ -200,6 +200,10 @@ describe('PdfViewerScreen', () => {
     expect(screen.queryByTestId('share-target-1')).toBeNull();
     fireEvent.press(screen.getByTestId('pdf-share'));
     expect(screen.getByTestId('share-target-1')).toBeTruthy();
+    // Anywhere but a target dismisses the sheet, the sheet's own background too.
+    fireEvent.press(screen.getByTestId('share-panel'));
+    expect(screen.queryByTestId('share-target-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('pdf-share'));
     fireEvent.press(screen.getByTestId('share-backdrop'));
     expect(screen.queryByTestId('share-target-1')).toBeNull();
   });

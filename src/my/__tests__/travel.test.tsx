@@ -215,7 +215,8 @@ describe('TravelCardPurchaseScreen', () => {
     open();
     fireEvent.press(screen.getByTestId('pay-now'));
     fireEvent.press(screen.getByTestId('pay-method-1'));
-    fireEvent.press(screen.getByTestId('pay-method-backdrop'));
+    fireEvent.press(screen.getByTestId('pay-method-panel'));
+    expect(screen.queryByTestId('pay-method-1')).toBeNull();
     fireEvent.press(screen.getByTestId('pay-now'));
     expect(screen.getByTestId('pay-method-1').props.accessibilityState).toEqual({ selected: true });
   });

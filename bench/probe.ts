@@ -171,9 +171,9 @@ export const BENCH_INIT_SCRIPT = `(() => {
       }
     }
     const r = list.getBoundingClientRect();
-    const cells = [...list.querySelectorAll(cardSelector)].map((card) =>
-      card.parentElement && card.parentElement.querySelectorAll(cardSelector).length === 1 ? card.parentElement.outerHTML : card.outerHTML,
-    );
+    // The cards alone: the list's own wrappers place them (absolutely, in a window of rows), the
+    // static page stacks them.
+    const cells = [...list.querySelectorAll(cardSelector)].map((card) => card.outerHTML);
     return { css: css.join('\\n'), rect: { top: r.top, left: r.left, width: r.width, height: r.height }, cells };
   };
   // A fling at a fixed speed: each frame puts the list where the fling has got to by then (a slow

@@ -200,7 +200,7 @@ async function startRun(browser: Browser, url: string, target: Target) {
 const PRODUCT_TAB = '[data-testid="tab-item-/delivery"]';
 
 /** Starts the page as a returning user who has agreed to the privacy policy, so no dialog covers the list. */
-const CONSENT_GIVEN = `window.localStorage.setItem('quorvel:GlobalValue', JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: null }));`;
+const CONSENT_GIVEN = `window.localStorage.setItem('quorvel:GlobalValue', JSON.stringify({ rawData: { props: { userAgtState: 1 } }, expires: Date.now() + 86400000 }));`;
 
 interface ScrollFigures {
   longTasks: number[];

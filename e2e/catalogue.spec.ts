@@ -331,3 +331,47 @@ test('thousands of products: the list draws only what is near the screen and scr
     await reseed(null);
   }
 });
+
+test('thousands of products: each jump shows the cards of that place at once, and a card far down opens its own product', async ({ page, control }) => {
+  const reseed = (count: number | null) => page.request.post('/__control/products', { data: { count } });
+  await reseed(3000);
+  try {
+    await openApp(page);
+    await signIn(page, page.getByTestId('product-card-1001'));
+    await page.getByTestId('tab-item-/delivery').click();
+    const tab = page.getByTestId('tab-delivery');
+    await expect(tab.getByTestId('product-card-1001')).toBeVisible();
+    const list = tab.getByTestId('product-list');
+    // Jumps of many screens, down and back up, one right after another: one frame after the
+    // scroll has been seen, the cards under the top, middle and bottom of the list are those of that place.
+    for (const row of [40, 700, 2990, 1200, 1199, 5]) {
+      const seen = await list.evaluate(
+        (element, { row, height }) =>
+          new Promise<(string | null)[]>((resolve) => {
+            element.scrollTop = row * height;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const box = element.getBoundingClientRect();
+                const at = (y: number) =>
+                  document.elementFromPoint(box.left + box.width / 2, y)?.closest('[data-testid^="product-card-"]')?.getAttribute('data-testid') ?? null;
+                resolve([at(box.top + height / 2), at(box.top + height * 3.5), at(box.top + height * 5.5)]);
+              }),
+            );
+          }),
+        { row, height: 118 },
+      );
+      expect(seen).toEqual([`product-card-${1001 + row}`, `product-card-${1004 + row}`, `product-card-${1006 + row}`]);
+    }
+    await list.evaluate((element) => (element.scrollTop = 1198 * 118));
+    const far = tab.getByTestId('product-card-2201');
+    await expect(far).toBeVisible();
+    // The insurer's name on the picture, then the product's name.
+    const name = (await far.locator('div[dir="auto"]').nth(1).textContent()) ?? '';
+    expect(name).toMatch(/1201号$/);
+    await far.click();
+    await expect(page.getByTestId('product-web-screen')).toBeVisible();
+    await expect(page.getByTestId('product-web-screen').getByText(name, { exact: true })).toBeVisible();
+  } finally {
+    await reseed(null);
+  }
+});

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import PageHeader from '../core/PageHeader';
 import ProductCard, { PRODUCT_CARD_HEIGHT } from './ProductCard';
+import ProductRows from './ProductRows';
 import { useController } from '../core/Controller';
 import { ProductListController, sameOption, type FilterOption } from './ProductListController';
 import type { ProductItem } from './productModel';
@@ -13,14 +14,6 @@ const checkMark = require('../image/insurance/check.png') as number;
 
 export const DELIVERY_CARD_SOURCE = '/delivery';
 export const EMPTY_TEXT = '当前暂无匹配产品，请修改筛选条件';
-
-// Rows are keyed by their position in the list.
-const keyOf = (_: ProductItem, index: number) => String(index);
-const layoutOf = (_: ArrayLike<ProductItem> | null | undefined, index: number) => ({
-  length: PRODUCT_CARD_HEIGHT,
-  offset: PRODUCT_CARD_HEIGHT * index,
-  index,
-});
 
 const labelOf = (option: FilterOption) => (typeof option.label === 'string' ? option.label : '');
 
@@ -60,8 +53,8 @@ function Panel({
 export default function ProductListScreen({ stack, pageTitle, amountTag }: TabScreenProps) {
   const list = useController(() => new ProductListController(amountTag));
 
-  const renderCard: ListRenderItem<ProductItem> = useCallback(
-    ({ item }) => <ProductCard info={item} source={DELIVERY_CARD_SOURCE} stack={stack} />,
+  const renderCard = useCallback(
+    (item: ProductItem) => <ProductCard info={item} source={DELIVERY_CARD_SOURCE} stack={stack} />,
     [stack],
   );
 
@@ -87,17 +80,12 @@ export default function ProductListScreen({ stack, pageTitle, amountTag }: TabSc
         </Pressable>
       </View>
       <View style={styles.body}>
-        <FlatList
-          data={current.productList}
-          renderItem={renderCard}
-          keyExtractor={keyOf}
-          getItemLayout={layoutOf}
-          initialNumToRender={8}
-          windowSize={5}
-          maxToRenderPerBatch={4}
-          removeClippedSubviews
-          contentContainerStyle={current.productList.length === 0 && styles.emptyContainer}
-          ListEmptyComponent={
+        <ProductRows
+          items={current.productList}
+          rowHeight={PRODUCT_CARD_HEIGHT}
+          renderRow={renderCard}
+          emptyStyle={styles.emptyContainer}
+          empty={
             <View style={styles.empty} testID="product-list-empty">
               <Image source={emptyPicture} style={styles.emptyPicture} />
               <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>

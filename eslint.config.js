@@ -97,16 +97,17 @@ module.exports = defineConfig([
   {
     // The one-tap page's own button view (registered as "OtherButton") belongs to the account area;
     // the web sheet draws it and the phone's SDK widget stands in for it. Nothing else of an area.
-    files: ['src/platform/onetap/index.*'],
+    files: ['src/platform/onetap/index.*', 'src/platform/onetap/host.*'],
     rules: importRule(
       [KIT_ROOT, ...KIT_FEEDBACK],
       [{ ...PORT_NO_AREA, regex: `^(\\.\\./)+(account/(?!OtherButton$)|(catalogue|car|cs|my|pay)(/|$))` }],
     ),
   },
   {
-    // The two modules that are the kit's toasts and dialogs for everyone else.
-    files: ['src/core/toast.ts', 'src/core/dialog.ts'],
-    rules: importRule([KIT_ROOT, PLATFORM_NAMES], [PLATFORM_PATTERN, BASE_NO_AREA, BASE_NO_APP]),
+    // The kit's toasts and dialogs for everyone else: the app body installs them into
+    // src/core/toast.ts and src/core/dialog.ts (through src/core/uiKitGate.ts).
+    files: ['src/core/app/uiKit.ts'],
+    rules: importRule([KIT_ROOT, PLATFORM_NAMES], [PLATFORM_PATTERN]),
   },
   {
     // Tests fake the kit and the platform libraries, and read what was asked of them.

@@ -4,7 +4,6 @@ jest.mock('./src/platform/device', () => ({ device: require('./src/testing/ports
 jest.mock('./src/platform/network', () => ({ network: require('./src/testing/ports').fakeNetwork }));
 jest.mock('./src/platform/onetap', () => ({
   oneTap: require('./src/testing/ports').fakeOneTap,
-  OneTapHost: () => null,
 }));
 jest.mock('./src/platform/host', () => ({ host: require('./src/testing/ports').fakeHost }));
 jest.mock('./src/platform/payapp', () => ({ payApp: require('./src/testing/ports').fakePayApp }));
@@ -22,3 +21,7 @@ jest.mock('./src/platform/filepart', () => ({
   appendFilePart: async (form: FormData, part: { uri: string; type: string; name: string }) => form.append('file', JSON.stringify(part)),
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Toasts and dialogs reach the UI kit as in the app, where the app body installs it; found at first
+// use, so a test's own mock of the kit applies.
+require('./src/core/uiKitGate').setUiKitLoader(() => require('./src/core/app/uiKit').uiKit);

@@ -52,6 +52,8 @@ const { values: args } = parseArgs({
     // The chat's stored history, and a run of the chat figures alone.
     'chat-messages': { type: 'string', default: '5000' },
     'only-chat': { type: 'boolean', default: false },
+    // Only the cold starts and the bundle figures (no product tab).
+    'starts-only': { type: 'boolean', default: false },
   },
 });
 const CHAT_MESSAGES = Math.max(1, Number(args['chat-messages']));
@@ -70,6 +72,8 @@ interface Target {
   name: string;
   dir: string;
   blank: boolean;
+  /** The tap on "跳过" waits this long after the first paint (a user's reaction), not only for the button to work. */
+  skipAfterMs?: number;
 }
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string>) {
@@ -171,6 +175,13 @@ async function startRun(browser: Browser, url: string, target: Target) {
       return { firstText: m.firstText, firstTextSource: m.firstTextSource, fcp: m.fcp, loadedBeforeText: m.bytesBeforeText };
     }
     await waitForMark(page, 'skipReady');
+    if (target.skipAfterMs) {
+      const wait = await page.evaluate((after) => {
+        const m = (window as unknown as { __bench: BenchMarks }).__bench;
+        return Math.max(0, Math.min(m.fcp ?? Infinity, m.firstText ?? Infinity) + after - performance.now());
+      }, target.skipAfterMs);
+      await page.waitForTimeout(wait);
+    }
     // The tab bar is usable once its items are on the page and the main thread is free again.
     await page.evaluate(() => {
       const skip = [...document.querySelectorAll('[data-testid="splash"] [role="button"]')][0] as HTMLElement | undefined;
@@ -374,6 +385,8 @@ async function main() {
   const targets: Target[] = [
     { name: 'blank', dir: blankDir, blank: true },
     { name: 'app', dir: appDir, blank: false },
+    // The same build, "跳过" tapped 1.5 s after the first paint: by then the app body has loaded.
+    { name: 'app, skip at 1.5 s', dir: appDir, blank: false, skipAfterMs: 1500 },
   ];
   if (args.compare) {
     targets.push({ name: 'app, no pre-paint', dir: join(WORK, 'app-noprepaint'), blank: false });
@@ -417,6 +430,7 @@ async function main() {
     servers.set('few', few);
     servers.set('many', many);
     try {
+      if (args['starts-only']) throw new Error('left out (--starts-only)');
       console.log(
         `Product tab, ${FEW} and ${MANY} products, and the static floor, ${RUNS} runs each; ` +
           `a fling of ${SCROLL_CARDS} cards at ${FLING} px/s...`,

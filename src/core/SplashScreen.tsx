@@ -7,10 +7,11 @@ export const SPLASH_SECONDS = 5;
 
 /**
  * The five-second start page; `onDone` is called once, when the count ends or skip is pressed. The
- * five seconds run from when the splash first appeared, which on the web is the page's own copy.
+ * five seconds run from `startedAt`, when the splash first appeared (on the web, the page's own
+ * copy), so a splash drawn again (by the screen stack once it has loaded) goes on with the count.
  */
-export default function SplashScreen({ onDone }: { onDone: () => void }) {
-  const [countdown] = useState(() => new Countdown(SPLASH_SECONDS, host.splashShownAt()));
+export default function SplashScreen({ onDone, startedAt }: { onDone: () => void; startedAt?: number }) {
+  const [countdown] = useState(() => new Countdown(SPLASH_SECONDS, startedAt ?? host.splashShownAt()));
   const [count, setCount] = useState(() => Math.max(1, countdown.current()));
 
   useEffect(() => {

@@ -1,6 +1,5 @@
-import Modal from '@ant-design/react-native/es/modal';
-import Portal from '@ant-design/react-native/es/portal';
 import type { ReactNode } from 'react';
+import { withUiKit } from './uiKitGate';
 
 // The modal dialogs of every screen and logic module, the sibling of toast.ts: logic asks through
 // here, never through the UI kit, so its tests replace this one module.
@@ -20,6 +19,5 @@ export interface AlertOptions {
  * function that takes it away unanswered.
  */
 export function showAlert(title: string, message: ReactNode, buttons: DialogButton[], { keepOnBack = false }: AlertOptions = {}): () => void {
-  const key = keepOnBack ? Modal.alert(title, message, buttons, () => true) : Modal.alert(title, message, buttons);
-  return () => Portal.remove(key);
+  return withUiKit((kit) => kit.alert(title, message, buttons, keepOnBack ? () => true : undefined));
 }

@@ -1,4 +1,4 @@
-import Toast from '@ant-design/react-native/es/toast';
+import { withUiKit } from './uiKitGate';
 
 // The toasts of every screen and logic module. Logic shows a toast through here, never through the
 // UI kit, so its tests replace this one module.
@@ -7,8 +7,7 @@ export type InfoSeconds = 1 | 2 | 3;
 
 /** A short information toast of `seconds` (the kit's own duration without it). Returns its removal. */
 export function showInfo(message: string, seconds?: InfoSeconds): () => void {
-  const key = Toast.info(seconds === undefined ? { content: message, mask: false } : { content: message, duration: seconds, mask: false });
-  return () => Toast.remove(key);
+  return withUiKit((kit) => kit.info(message, seconds));
 }
 
 export interface LoadingOptions {
@@ -21,8 +20,5 @@ export interface LoadingOptions {
  * function when the request settles.
  */
 export function showLoading(message: string, longestSeconds?: number, { mask = false }: LoadingOptions = {}): () => void {
-  const key = Toast.loading(
-    longestSeconds === undefined ? { content: message, mask } : { content: message, duration: longestSeconds, mask },
-  );
-  return () => Toast.remove(key);
+  return withUiKit((kit) => kit.loading(message, longestSeconds, mask));
 }

@@ -17,7 +17,7 @@ import { emit } from '../eventBus';
 import { GlobalValue } from '../GlobalValue';
 import { logInfo } from '../log';
 import type { ScreenStack } from '../navigation';
-import * as ServerApi from '../ServerApi';
+import { fetchUserInfoAfterLogin, getAllConfigs, postDeviceInfo, type DeviceReport } from '../ServerApi';
 import { signIn } from '../session';
 import { UserData } from '../UserData';
 
@@ -54,15 +54,39 @@ export function oneTapPageConfig(os: string): OneTapPageConfig {
  * every one-tap sign-in ends. The screen draws `state`; this holds no drawing.
  */
 export class AppShellController extends Controller<ShellState> {
+  /** When the splash first appeared (`performance.now()`): its five seconds run from then. */
+  readonly splashStartedAt: number;
   private stopNetwork: (() => void) | null = null;
   private initStarted = false;
+  private started = false;
+  private stack: ScreenStack | null;
+  // A screen asked for before the stack was there: opened when it comes.
+  private pendingPush: (() => void) | null = null;
 
-  constructor(private readonly stack: ScreenStack) {
+  /**
+   * `stack` may come later (`attachStack`): the start view runs the shell, and draws it, before
+   * the screen stack has loaded.
+   */
+  constructor(stack: ScreenStack | null) {
     super({ source: '/home', isConnected: undefined, splashPresent: true });
+    this.stack = stack;
+    this.splashStartedAt = host.splashShownAt() ?? performance.now();
   }
 
-  /** The first show: persisted state in a fixed order, then the network gate and the two subscriptions. */
+  attachStack(stack: ScreenStack) {
+    this.stack = stack;
+    const pending = this.pendingPush;
+    this.pendingPush = null;
+    pending?.();
+  }
+
+  /**
+   * The first show: persisted state in a fixed order, then the network gate and the two
+   * subscriptions. Once, whichever of the start view and the stack's screen shows the shell first.
+   */
   override async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     const user = await UserData.loadUserData();
     logInfo('本地的用户信息 =>', { ...user });
     await GlobalValue.loadValue();
@@ -130,7 +154,7 @@ export class AppShellController extends Controller<ShellState> {
 
   private async _signInWithLoginToken(loginToken: string) {
     try {
-      const user = await ServerApi.fetchUserInfoAfterLogin({
+      const user = await fetchUserInfoAfterLogin({
         loginToken,
         deviceType: deviceType(),
         channelId: EnvConfig.channelId,
@@ -147,7 +171,7 @@ export class AppShellController extends Controller<ShellState> {
   }
 
   async _reportDeviceInfo() {
-    const report: ServerApi.DeviceReport = {
+    const report: DeviceReport = {
       deviceType: deviceType(),
       brand: device.brand(),
       phoneModel: device.model(),
@@ -163,7 +187,7 @@ export class AppShellController extends Controller<ShellState> {
       return;
     }
     try {
-      const answer = await ServerApi.postDeviceInfo(report);
+      const answer = await postDeviceInfo(report);
       logInfo('上报设备接口结果：', { report, answer });
     } catch (error) {
       logInfo('上报设备失败：', { report, error: error instanceof Error ? error.message : error });
@@ -173,7 +197,7 @@ export class AppShellController extends Controller<ShellState> {
   async _getAllConfigs() {
     let entries: unknown;
     try {
-      entries = await ServerApi.getAllConfigs();
+      entries = await getAllConfigs();
     } catch {
       return;
     }
@@ -195,7 +219,12 @@ export class AppShellController extends Controller<ShellState> {
 
   _pushToLoginPage() {
     if (!this.isOpen) return;
-    this.stack.push(AccountRoute.CodeLoginScreen, { source: this.state.source });
+    const stack = this.stack;
+    if (!stack) {
+      this.pendingPush = () => this._pushToLoginPage();
+      return;
+    }
+    stack.push(AccountRoute.CodeLoginScreen, { source: this.state.source });
   }
 
   onPressLearnMore = () => {
@@ -203,6 +232,7 @@ export class AppShellController extends Controller<ShellState> {
   };
 
   override close() {
+    this.pendingPush = null;
     super.close();
     oneTap.removeListener(this._LoginListener);
     this.stopNetwork?.();

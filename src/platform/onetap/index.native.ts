@@ -6,7 +6,7 @@ import {
   OTHER_BUTTON_TITLE,
   pressOtherButton,
 } from '../../account/OtherButton';
-import type { OneTapCustomView, OneTapHostComponent, OneTapListener, OneTapPort, OneTapResult } from './types';
+import type { OneTapCustomView, OneTapListener, OneTapPort, OneTapResult } from './types';
 
 // The SDK's module hands every final result of the one-tap page (success, each failure, the user
 // closing the page) both to the login call's callback and to its "LoginEvent" event, and the page's
@@ -112,5 +112,4 @@ export const oneTap: OneTapPort = {
 };
 
 /** Phones draw the one-tap page natively. */
-export const OneTapHost: OneTapHostComponent = () => null;
 export type { OneTapPort, OneTapResult };

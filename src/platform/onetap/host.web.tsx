@@ -1,91 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type {
-  OneTapCustomView,
-  OneTapHostComponent,
-  OneTapListener,
-  OneTapPageConfig,
-  OneTapPort,
-  OneTapResult,
-} from './types';
 import OtherButton from '../../account/OtherButton';
-
-// Browsers have no carrier SDK. This stand-in draws the carrier's page as a sheet and talks to the
-// sandbox's one-tap service at the page's origin the way the SDK talks to its own service:
-// set-up, a masked number for the page, then a login token that the back end can exchange.
-const SERVICE = '/sandbox-sdk/onetap';
+import { appKey, dispatch, post, setSheet, sheet, subscribeSheet, type SheetState } from './sheetState';
+import type { OneTapHostComponent, OneTapResult } from './types';
 
 // The views the app registers for the page, by the name the page's settings give them. As on a
 // phone, a custom view is placed at its frame measured from the top left of the page.
 const CUSTOM_VIEWS: Record<string, ComponentType> = { OtherButton };
-
-interface SheetState {
-  visible: boolean;
-  autoDismiss: boolean;
-  config: OneTapPageConfig | null;
-  customViews: OneTapCustomView[];
-}
-
-let sheet: SheetState = { visible: false, autoDismiss: true, config: null, customViews: [] };
-const sheetWatchers = new Set<() => void>();
-const listeners = new Set<OneTapListener>();
-let appKey = '';
-
-function setSheet(next: Partial<SheetState>) {
-  sheet = { ...sheet, ...next };
-  for (const watch of [...sheetWatchers]) watch();
-}
-
-function dispatch(result: OneTapResult) {
-  for (const listener of [...listeners]) listener(result);
-}
-
-async function post(path: string, body: object, timeoutMs: number): Promise<OneTapResult> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(SERVICE + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    return (await response.json()) as OneTapResult;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export const oneTap: OneTapPort = {
-  init(options, callback) {
-    appKey = options.appKey;
-    post('/init', { appKey: options.appKey, channel: options.channel, isProduction: options.isProduction }, options.time)
-      .then(callback)
-      .catch((error: unknown) =>
-        callback({ code: 8004, content: error instanceof Error && error.name === 'AbortError' ? 'init timeout' : String(error) }),
-      );
-  },
-  addLoginCustomConfig(config, customViews) {
-    setSheet({ config, customViews });
-  },
-  addLoginEventListener(listener) {
-    listeners.add(listener);
-  },
-  removeListener(listener) {
-    listeners.delete(listener);
-  },
-  login(autoDismiss) {
-    setSheet({ visible: true, autoDismiss });
-  },
-  dismissLoginPage() {
-    setSheet({ visible: false });
-  },
-};
-
-function subscribeSheet(watch: () => void) {
-  sheetWatchers.add(watch);
-  return () => sheetWatchers.delete(watch);
-}
 
 function OneTapSheet({ state }: { state: SheetState }) {
   const [number, setNumber] = useState<string | null>(null);
@@ -159,8 +80,6 @@ export const OneTapHost: OneTapHostComponent = function OneTapHost() {
   const state = useSyncExternalStore(subscribeSheet, () => sheet);
   return state.visible ? <OneTapSheet state={state} /> : null;
 };
-
-export type { OneTapPort, OneTapResult };
 
 const styles = StyleSheet.create({
   mask: {

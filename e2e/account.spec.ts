@@ -247,8 +247,8 @@ test('signed out, the entries that need a user say so; the others open', async (
   await page.getByLabel('返回').click();
   await oneTapSignIn(page);
   await page.getByText('我的订单').click();
-  await expect(page.getByTestId('pending-area').getByRole('heading')).toHaveText('我的订单');
-  await page.getByTestId('pending-area').getByLabel('返回').click();
+  await expect(page.getByTestId('order-list').getByRole('heading')).toHaveText('我的订单');
+  await page.getByTestId('order-list').getByLabel('返回').click();
   await page.getByText('分期账单').click();
   await expect(page.getByTestId('bill-screen').getByRole('heading')).toHaveText('我的账单');
 });

@@ -134,7 +134,7 @@ describe('coupons and the helmet order', () => {
     const missing = await orderWith(token, '头盔兑换券', '10', { buyName: ' ' });
     expect(missing.answer).toMatchObject({ code: '4001' });
 
-    const { answer, helmet } = await orderWith(token, '头盔兑换券', '10');
+    const { answer } = await orderWith(token, '头盔兑换券', '10');
     expect(answer).toEqual({ code: '2000', msg: '成功', data: { orderNo: expect.stringMatching(/^HO\d+$/) } });
     const orderNo = answer.data.orderNo as string;
 
@@ -155,7 +155,6 @@ describe('coupons and the helmet order', () => {
     expect(detail).toMatchObject({ orderNo, stateMsg: 1, price: '89.90', rawPrice: '99.90', cutPrice: '10.00', buyName: '李雷' });
     expect(detail.seconds).toBeGreaterThan(895);
     expect(detail.seconds).toBeLessThanOrEqual(900);
-    void helmet;
   });
 
   it('pays by Alipay: a signed app-payment order string the cashier checks; cancel, then a new request, then paid', async () => {

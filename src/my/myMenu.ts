@@ -30,7 +30,7 @@ export const NEED_LOGIN_MESSAGE = '请先登录，才能跳转';
 
 export const MENU_LIST: readonly MenuEntry[] = [
   { label: '分期账单', directComponent: MyRoute.BillScreen, isNeedLogin: true },
-  { label: '我的优惠券', directComponent: MyRoute.CouponListScreen, isNeedLogin: true },
+  { label: '我的优惠券', directComponent: PayRoute.CouponListScreen, isNeedLogin: true },
   // The consultant screen itself asks a signed-out buyer to sign in.
   { label: '保险顾问', directComponent: PayRoute.ConsultantServiceScreen, isNeedLogin: false },
   { label: '我的保险卡', directComponent: MyRoute.InsuranceCardListScreen, isNeedLogin: true },
@@ -42,7 +42,7 @@ export const MENU_LIST: readonly MenuEntry[] = [
 export const SHORTCUTS: readonly (MenuEntry & { icon: number })[] = [
   { label: '我的保单', directComponent: MyRoute.PolicyListScreen, isNeedLogin: true, icon: require('../image/my2/policy.png') },
   { label: '我的旅游卡', directComponent: MyRoute.TravelCardListScreen, isNeedLogin: true, icon: require('../image/my2/travel_card.png') },
-  { label: '我的订单', directComponent: MyRoute.OrderListScreen, isNeedLogin: true, icon: require('../image/my2/order.png') },
+  { label: '我的订单', directComponent: PayRoute.OrderListScreen, isNeedLogin: true, icon: require('../image/my2/order.png') },
 ];
 
 /** Opens one entry; an entry that needs a user only says so while nobody is signed in. */

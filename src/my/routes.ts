@@ -1,5 +1,4 @@
 import { routeNames } from '../core/navigation';
-import type { PendingAreaParams } from './PendingAreaScreen';
 import type { AllBillsParams, CardActivationParams, MyEntryParams, PdfViewerParams, PolicyDetailParams, RepayParams, TravelCardPurchaseParams } from './params';
 
 declare module '../core/navigation' {
@@ -7,7 +6,6 @@ declare module '../core/navigation' {
     BillScreen: MyEntryParams;
     AllBillsScreen: AllBillsParams;
     RepayScreen: RepayParams;
-    CouponListScreen: PendingAreaParams;
     PolicyListScreen: MyEntryParams;
     PolicyDetailScreen: PolicyDetailParams;
     EbikePolicyDetailScreen: PolicyDetailParams;
@@ -16,7 +14,6 @@ declare module '../core/navigation' {
     TravelCardPurchaseScreen: TravelCardPurchaseParams;
     InsuranceCardListScreen: MyEntryParams;
     CardActivationScreen: CardActivationParams;
-    OrderListScreen: PendingAreaParams;
   }
 }
 
@@ -24,7 +21,6 @@ export const MyRoute = routeNames(
   'BillScreen',
   'AllBillsScreen',
   'RepayScreen',
-  'CouponListScreen',
   'PolicyListScreen',
   'PolicyDetailScreen',
   'EbikePolicyDetailScreen',
@@ -33,5 +29,4 @@ export const MyRoute = routeNames(
   'TravelCardPurchaseScreen',
   'InsuranceCardListScreen',
   'CardActivationScreen',
-  'OrderListScreen',
 );

@@ -8,11 +8,16 @@ import { routeTable, type ScreenEntry } from './routeTable';
 
 const Stack = createStackNavigator();
 
-function stackFor(navigation: NavigationProp<ParamListBase>): ScreenStack {
+export function stackFor(navigation: NavigationProp<ParamListBase>, routeKey: string): ScreenStack {
   return {
     push: (screen, ...params) => navigation.dispatch({ type: 'PUSH', payload: { name: screen, params: params[0] } }),
+    // A screen pops itself, also when another screen is above it (a detail that closes under the
+    // pay screen it opened): the action names this route and this navigator, or the router takes
+    // the one on top.
     pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
+      const state = navigation.getState();
+      if (state.routes.findIndex((route) => route.key === routeKey) <= 0) return;
+      navigation.dispatch({ type: 'POP', payload: { count: 1 }, source: routeKey, target: state.key });
     },
     // The navigator holds only the routes of the table, so every name it reports is a route name.
     routes: () =>
@@ -28,12 +33,12 @@ function stackFor(navigation: NavigationProp<ParamListBase>): ScreenStack {
 
 interface NavigatorScreenProps {
   navigation: NavigationProp<ParamListBase>;
-  route: { params?: object };
+  route: { key: string; params?: object };
 }
 
 function asRouteScreen<P extends object>(Screen: ComponentType<ScreenProps<P>>) {
   return function RouteScreen({ navigation, route }: NavigatorScreenProps) {
-    const stack = useMemo(() => stackFor(navigation), [navigation]);
+    const stack = useMemo(() => stackFor(navigation, route.key), [navigation, route.key]);
     // `push` is typed by the route map, so what the navigator hands back is this route's parameters.
     const params = (route.params ?? {}) as P;
     return <Screen params={params} stack={stack} />;

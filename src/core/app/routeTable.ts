@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName, RouteParams } from '../navigation';
 import type { ScreenProps } from '../screens';
+import MainTabsScreen from '../../catalogue/MainTabsScreen';
 import AppShell from './AppShell';
 
 /** A route's screen: bundled with the app, or loaded when it is first opened. */
@@ -21,6 +22,7 @@ const infoScreens = () => import('./lazy/infoScreens');
 const myScreens = () => import('./lazy/myScreens');
 const webScreens = () => import('./lazy/webScreens');
 const csScreens = () => import('./lazy/csScreens');
+const payScreens = () => import('./lazy/payScreens');
 
 /**
  * Every screen of the stack, by route name. The first view's screens are bundled with the app;
@@ -37,7 +39,6 @@ export const routeTable: { [N in RouteName]: ScreenEntry<RouteParams[N]> } = {
   BillScreen: fromChunk(() => myScreens().then((chunk) => chunk.BillScreen)),
   AllBillsScreen: fromChunk(() => myScreens().then((chunk) => chunk.AllBillsScreen)),
   RepayScreen: fromChunk(() => myScreens().then((chunk) => chunk.RepayScreen)),
-  CouponListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
   PolicyListScreen: fromChunk(() => myScreens().then((chunk) => chunk.PolicyListScreen)),
   PolicyDetailScreen: fromChunk(() => myScreens().then((chunk) => chunk.PolicyDetailScreen)),
   EbikePolicyDetailScreen: fromChunk(() => myScreens().then((chunk) => chunk.EbikePolicyDetailScreen)),
@@ -46,7 +47,6 @@ export const routeTable: { [N in RouteName]: ScreenEntry<RouteParams[N]> } = {
   CardActivationScreen: fromChunk(() => myScreens().then((chunk) => chunk.CardActivationScreen)),
   TravelCardListScreen: fromChunk(() => myScreens().then((chunk) => chunk.TravelCardListScreen)),
   TravelCardPurchaseScreen: fromChunk(() => myScreens().then((chunk) => chunk.TravelCardPurchaseScreen)),
-  OrderListScreen: fromChunk(() => infoScreens().then((chunk) => chunk.PendingAreaScreen)),
   CarInsurance: fromChunk(() => carScreens().then((chunk) => chunk.CarInsuranceScreen)),
   VehicleSelectScreen: fromChunk(() => carScreens().then((chunk) => chunk.VehicleSelectScreen)),
   VehicleEntryScreen: fromChunk(() => carScreens().then((chunk) => chunk.VehicleEntryScreen)),
@@ -55,4 +55,11 @@ export const routeTable: { [N in RouteName]: ScreenEntry<RouteParams[N]> } = {
   QuoteDetailScreen: fromChunk(() => carScreens().then((chunk) => chunk.QuoteDetailScreen)),
   ProductWebScreen: fromChunk(() => webScreens().then((chunk) => chunk.ProductWebScreen)),
   ConsultantServiceScreen: fromChunk(() => csScreens().then((chunk) => chunk.ConsultantServiceScreen)),
+  // The tabs are in the first view already: pushed as a route they cost nothing more.
+  MainTabs: { screen: MainTabsScreen },
+  CouponListScreen: fromChunk(() => payScreens().then((chunk) => chunk.CouponListScreen)),
+  HelmetOrderScreen: fromChunk(() => payScreens().then((chunk) => chunk.HelmetOrderScreen)),
+  OrderPayScreen: fromChunk(() => payScreens().then((chunk) => chunk.OrderPayScreen)),
+  OrderListScreen: fromChunk(() => payScreens().then((chunk) => chunk.OrderListScreen)),
+  OrderDetailScreen: fromChunk(() => payScreens().then((chunk) => chunk.OrderDetailScreen)),
 };

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import type { AlipayResult, PaySdkPort, PaySdkSettings, WeChatPayRequest, WeChatPayResult } from './types';
 
 // Both SDK bindings are required inside the calls: the WeChat binding reads its native module when
@@ -23,9 +24,58 @@ function alipayBinding(): AlipayBinding {
   return loaded.default ?? loaded;
 }
 
-function weChatBinding(): WeChatBinding {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on use, see above
-  return require('react-native-wechat-lib') as WeChatBinding;
+interface WeChatNativeModule {
+  registerApp(appId: string, universalLink: string, callback: (error: unknown, registered: boolean) => void): void;
+  pay(request: Record<string, string>, callback: (error: unknown) => void): void;
+}
+
+/** The code and message of a payment WeChat ended with a non-zero code, as the binding's WechatError carries them. */
+class WeChatResponseError extends Error {
+  constructor(readonly code: number | string) {
+    super(String(code));
+    this.name = 'WechatError';
+  }
+}
+
+/**
+ * The binding's two calls made on its native module directly. Android registers the module as
+ * "RCTWeChat" and the binding looks it up as "WeChat": the old bridge stripped the "RCT" prefix,
+ * the new architecture's interop keys modules by their exact name, so there the binding finds
+ * nothing and throws while the module is there under its own name.
+ */
+function directBinding(native: WeChatNativeModule): Pick<WeChatBinding, 'registerApp' | 'pay'> {
+  return {
+    registerApp: (appId, universalLink = '') =>
+      new Promise((resolve, reject) => native.registerApp(appId, universalLink, (error, registered) => (error ? reject(error) : resolve(registered)))),
+    pay: (request) =>
+      new Promise((resolve, reject) => {
+        const subscription = DeviceEventEmitter.addListener('WeChat_Resp', (response: { type?: string; errCode?: number; errStr?: string }) => {
+          if (response?.type !== 'PayReq.Resp') return;
+          subscription.remove();
+          if (response.errCode === 0) resolve(response);
+          else reject(Object.assign(new WeChatResponseError(response.errCode ?? -1), { message: response.errStr || String(response.errCode) }));
+        });
+        native.pay({ ...request }, (error) => {
+          if (!error) return;
+          subscription.remove();
+          reject(error);
+        });
+      }),
+  };
+}
+
+let direct: Pick<WeChatBinding, 'registerApp' | 'pay'> | null = null;
+
+function weChatBinding(): Pick<WeChatBinding, 'registerApp' | 'pay'> {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on use, see above
+    return require('react-native-wechat-lib') as WeChatBinding;
+  } catch (error) {
+    const native = (NativeModules as Record<string, WeChatNativeModule | undefined>).RCTWeChat;
+    if (!native) throw error;
+    direct ??= directBinding(native);
+    return direct;
+  }
 }
 
 function message(error: unknown): string {

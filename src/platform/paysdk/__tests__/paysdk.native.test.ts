@@ -9,7 +9,7 @@ type Native = Record<string, jest.Mock>;
 
 let DeviceEventEmitter: typeof Emitter;
 
-function loadPort(modules: { WeChat?: Native; RNAlipay?: Native }): PaySdkPort {
+function loadPort(modules: { WeChat?: Native; RCTWeChat?: Native; RNAlipay?: Native }): PaySdkPort {
   jest.resetModules();
   jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: appJson.expo.extra } } }));
   const reactNative = jest.requireActual<typeof import('react-native')>('react-native');
@@ -17,6 +17,7 @@ function loadPort(modules: { WeChat?: Native; RNAlipay?: Native }): PaySdkPort {
   const native = reactNative.NativeModules as Record<string, unknown>;
   delete native.WeChat;
   delete native.WechatLib;
+  delete native.RCTWeChat;
   delete native.RNAlipay;
   Object.assign(native, modules);
   return jest.requireActual<{ paySdk: PaySdkPort }>('../index.native').paySdk;
@@ -77,6 +78,31 @@ describe('WeChat Pay through the binding', () => {
     const port = loadPort({});
     await expect(port.registerWeChatApp('wx5e1d4c3b2a190807', '')).resolves.toBe(false);
     await expect(port.weChatPay({ ...REQUEST })).resolves.toEqual(expect.objectContaining({ errCode: -1 }));
+  });
+});
+
+describe('WeChat Pay where the binding cannot find its module (Android, new architecture)', () => {
+  it.each<[string, Record<string, unknown> | null, string | null, unknown]>([
+    ['a completed payment', { type: 'PayReq.Resp', errCode: 0, errStr: '' }, null, { type: 'PayReq.Resp', errCode: 0, errStr: '' }],
+    ['a cancelled payment', { type: 'PayReq.Resp', errCode: -2, errStr: '用户取消' }, null, { errCode: -2, errStr: '用户取消' }],
+    ['a call the native side refused', null, 'WeChat API invoke returns false.', { errCode: -1, errStr: 'WeChat API invoke returns false.' }],
+  ])('pays through the module under its registered name: %s', async (_case, response, refusal, record) => {
+    const RCTWeChat = weChatNative((_data, callback) => {
+      if (refusal) {
+        callback(refusal);
+        return;
+      }
+      setTimeout(() => {
+        // Another response first: only the payment's own one settles it.
+        DeviceEventEmitter.emit('WeChat_Resp', { type: 'SendMessageToWX.Resp', errCode: 0 });
+        DeviceEventEmitter.emit('WeChat_Resp', response);
+      }, 0);
+    });
+    const port = loadPort({ RCTWeChat });
+    await expect(port.registerWeChatApp('wx5e1d4c3b2a190807', 'https://app.example.test/wx/')).resolves.toBe(true);
+    expect(RCTWeChat.registerApp.mock.calls[0].slice(0, 2)).toEqual(['wx5e1d4c3b2a190807', 'https://app.example.test/wx/']);
+    await expect(port.weChatPay({ ...REQUEST })).resolves.toEqual(record);
+    expect(RCTWeChat.pay.mock.calls[0][0]).toEqual(REQUEST);
   });
 });
 

@@ -1,0 +1,177 @@
+import { Keyboard } from 'react-native';
+import { loadRegionTable, type RegionNode } from '../core/regionTable';
+import { Controller } from '../core/Controller';
+import { logInfo } from '../core/log';
+import type { ScreenStack } from '../core/navigation';
+import { readEnvelope } from '../core/reply';
+import { getRegisteredLocationForPhoneNum } from '../core/ServerApi';
+import { showInfo, showLoading } from '../core/toast';
+import { UserData } from '../core/UserData';
+import { createSupportOrder, PAY_REPLIES, queryHelmetCoupon, type HelmetCoupon } from './ActivityApi';
+import {
+  DEFAULT_REGION,
+  helmetCouponView,
+  helmetOrderBody,
+  isComplete,
+  regionFromChoice,
+  regionFromLocation,
+  type HelmetCouponView,
+  type Region,
+} from './helmetForm';
+import type { BottomInfo } from './PayBottomBar';
+import { PayRoute } from './routes';
+
+export interface HelmetOrderParams {
+  couponId: number | string;
+  /** Called when the form closes: the coupon list reloads. */
+  callback?: () => void;
+}
+
+export interface HelmetOrderState {
+  coupon: HelmetCouponView | null;
+  buyName: string;
+  phone: string;
+  address: string;
+  region: Region;
+  pickerCodes: string[];
+  picking: boolean;
+  table: RegionNode[] | null;
+  bottomInfo: BottomInfo;
+}
+
+export const INCOMPLETE_MESSAGE = '请将信息填写完整';
+export const ORDER_FAILED_MESSAGE = '下单失败，请稍后再试';
+
+/** The helmet delivery form: the coupon's amounts, the recipient, the region and the order. */
+export class HelmetOrderController extends Controller<HelmetOrderState> {
+  /** The number of the order this form made; a later submit sends it back, so the order is updated. */
+  private orderNo = '';
+  private ordering = false;
+  private regionChosen = false;
+  private location: unknown = null;
+
+  constructor(
+    private readonly params: HelmetOrderParams,
+    private readonly stack: ScreenStack,
+  ) {
+    super({
+      coupon: null,
+      buyName: '',
+      phone: '',
+      address: '',
+      region: DEFAULT_REGION,
+      pickerCodes: [...DEFAULT_REGION.codes],
+      picking: false,
+      table: null,
+      bottomInfo: { text: '立即购买', price: 0 },
+    });
+  }
+
+  start(): void {
+    this.queryCoupon();
+    this.locatePhone();
+    loadRegionTable().then(
+      (table) => {
+        if (!this.isOpen) return;
+        this.setState({ table });
+        this.applyLocation();
+      },
+      (error: unknown) => logInfo('地区数据加载失败 => ', error),
+    );
+    this.onClose(() => this.params.callback?.());
+  }
+
+  private queryCoupon(): void {
+    queryHelmetCoupon(this.params.couponId).then(
+      (reply) => {
+        if (!this.isOpen) return;
+        const read = readEnvelope<HelmetCoupon>(reply, PAY_REPLIES.queryHelmetCoupon);
+        const coupon = read.ok ? helmetCouponView(read.data) : null;
+        if (coupon) this.setState({ coupon, bottomInfo: { ...this.state.bottomInfo, price: coupon.diffPrice } });
+      },
+      () => {},
+    );
+  }
+
+  private locatePhone(): void {
+    const phone = UserData.phone();
+    if (!phone) return;
+    this.setState({ phone });
+    getRegisteredLocationForPhoneNum(phone).then(
+      (reply) => {
+        if (!this.isOpen) return;
+        this.location = reply;
+        this.applyLocation();
+      },
+      () => {},
+    );
+  }
+
+  /** The phone's region, once both it and the table are here, unless the user already chose one. */
+  private applyLocation(): void {
+    const { table } = this.state;
+    if (!table || this.location === null || this.regionChosen) return;
+    const region = regionFromLocation(table, this.location);
+    this.location = null;
+    if (region) this.setState({ region, pickerCodes: [...region.codes] });
+  }
+
+  setBuyName = (buyName: string) => this.setState({ buyName });
+  setPhone = (phone: string) => this.setState({ phone });
+  setAddress = (address: string) => this.setState({ address });
+
+  openPicker = () => {
+    Keyboard.dismiss();
+    if (this.state.table) this.setState({ picking: true });
+  };
+
+  closePicker = () => {
+    Keyboard.dismiss();
+    this.setState({ picking: false });
+  };
+
+  chooseRegion = (codes: string[]) => {
+    Keyboard.dismiss();
+    const { table } = this.state;
+    if (!table) return;
+    this.regionChosen = true;
+    const region = regionFromChoice(table, codes);
+    this.setState({ region, pickerCodes: [...codes], picking: false });
+  };
+
+  /** "立即购买". One order request at a time: a second press while one is on its way does nothing. */
+  submit = () => {
+    if (this.ordering) return;
+    const { buyName, phone, address, region, coupon, bottomInfo } = this.state;
+    if (!isComplete({ buyName, phone, address }, region)) {
+      showInfo(INCOMPLETE_MESSAGE, 1);
+      return;
+    }
+    this.ordering = true;
+    const hide = showLoading('请求中', 5);
+    const body = helmetOrderBody({ buyName, phone, address }, region, coupon, this.orderNo);
+    createSupportOrder(body).then(
+      (reply) => {
+        hide();
+        this.ordering = false;
+        if (!this.isOpen) return;
+        const read = readEnvelope<{ orderNo?: string }>(reply, PAY_REPLIES.createSupportOrder);
+        const orderNo = read.ok ? read.data?.orderNo : undefined;
+        if (!read.ok || !orderNo) {
+          showInfo((!read.ok && read.message) || ORDER_FAILED_MESSAGE, 1);
+          return;
+        }
+        this.orderNo = orderNo;
+        this.stack.push(PayRoute.OrderPayScreen, {
+          data: { ...body, orderNo, price: bottomInfo.price },
+          couponInfo: coupon ?? {},
+          bottomInfo,
+        });
+      },
+      () => {
+        hide();
+        this.ordering = false;
+      },
+    );
+  };
+}

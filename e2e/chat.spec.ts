@@ -112,7 +112,9 @@ test('a conversation with the adviser: text both ways, typing, emoji, a product 
   await openChat(page);
   const { adviser, nick, user } = await conversationOf(page, userId);
   await expect(title(page)).toHaveText(nick);
-  const desk = await openConsole(context, adviser);
+  const consolePage = await openConsole(context, adviser);
+  // The adviser's other conversations (of earlier tests in this worker) share the page.
+  const desk = consolePage.locator(`section[data-user="${user}"]`);
 
   await send(page, '你好，我想了解医疗险');
   await expect(desk.getByText('你好，我想了解医疗险')).toBeVisible();
@@ -164,7 +166,7 @@ test('a conversation with the adviser: text both ways, typing, emoji, a product 
     .poll(() => desk.locator('[data-kind="image"] img').evaluateAll((images) => images.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
   await keepScreenshot(page, 'chat-conversation');
-  await keepScreenshot(desk, 'chat-console');
+  await keepScreenshot(consolePage, 'chat-console');
 
   // The viewer: opens on the tapped picture, a double click zooms, the close button closes it.
   const list = page.getByTestId('chat-messages');
@@ -182,11 +184,25 @@ test('a conversation with the adviser: text both ways, typing, emoji, a product 
   await expect(picture).toHaveCount(0);
   expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
 
-  // A tap on the picture closes the viewer too.
+  // Two fingers moving apart zoom too; a tap on the picture closes the viewer.
   await page.getByLabel('聊天图片').last().click();
-  await expect(page.getByLabel('查看图片')).toBeVisible();
+  const second = page.getByLabel('查看图片');
+  await expect(second).toBeVisible();
+  await expect.poll(async () => (await second.boundingBox())?.height ?? 0).toBeLessThan(390);
+  const start = (await second.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const cx = start.x + start.width / 2;
+  const cy = start.y + start.height / 2;
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let spread = 30; spread <= 140; spread += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await second.boundingBox())?.width ?? 0).toBeGreaterThan(start.width * 1.5);
   await page.waitForTimeout(400);
-  await page.getByLabel('查看图片').click();
+  await second.click();
   await expect(page.getByLabel('查看图片')).toHaveCount(0);
 
   const received = (await deskMessages(page, adviser, user)).map((m) => m.body);
@@ -198,7 +214,7 @@ test('the history comes back after a reload from the phone, and from the server 
   await makeMember(page, userId);
   await openChat(page);
   const { adviser, user } = await conversationOf(page, userId);
-  const desk = await openConsole(context, adviser);
+  const desk = (await openConsole(context, adviser)).locator(`section[data-user="${user}"]`);
   await send(page, '第一条消息');
   await expect(desk.getByText('第一条消息')).toBeVisible();
   await desk.getByLabel('回复').fill('收到');
@@ -237,7 +253,7 @@ test('a dropped connection and a restarted chat server lose no message and doubl
   await makeMember(page, userId);
   await openChat(page);
   const { adviser, user } = await conversationOf(page, userId);
-  const desk = await openConsole(context, adviser);
+  const desk = (await openConsole(context, adviser)).locator(`section[data-user="${user}"]`);
   await send(page, '连接前');
   await expect(desk.getByText('连接前')).toBeVisible();
 

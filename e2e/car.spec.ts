@@ -297,7 +297,9 @@ for (const mode of ['late', '403', 'not-json'] as const) {
   });
 }
 
-test('with the network gone, the car flow still lists the vehicles kept from the last visit', async ({ page, context, control }) => {
+test('with the network gone, the car flow still lists the vehicles kept from the last visit', async ({ page, context, control, errors }) => {
+  // The browser reports every request it cannot send while offline.
+  errors.allow(/net::ERR_INTERNET_DISCONNECTED/);
   await control.oneTap({ phone: '13900000021' });
   await openCarEntry(page);
   await seedVehicle(page, '苏C44444');

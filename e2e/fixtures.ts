@@ -8,20 +8,69 @@ const ARTIFACTS = resolve(__dirname, 'artifacts');
 type Send = (method: string, path: string, body?: unknown) => Promise<{ ok: boolean; status: number; text: () => Promise<string> }>;
 
 /**
+ * The page errors and console errors a test expects. Every page of the test is watched (popups and
+ * frames included); when the test ends, anything seen that no `allow` matches fails it. A test that
+ * provokes an error says so: `errors.allow(/status of 403/)`. A fault set through `control.fault`
+ * allows the browser's own line about the refused request by itself.
+ */
+export class ExpectedErrors {
+  private readonly patterns: (string | RegExp)[] = [];
+  private readonly seen: string[] = [];
+
+  /** Texts (contained) or patterns of errors this test expects. */
+  allow(...patterns: (string | RegExp)[]) {
+    this.patterns.push(...patterns);
+  }
+
+  record(text: string) {
+    this.seen.push(text);
+  }
+
+  /** Everything seen so far, allowed or not. */
+  all(): readonly string[] {
+    return this.seen;
+  }
+
+  /** What was seen that no `allow` matches (each pattern may match any number of lines). */
+  unexpected(): string[] {
+    return this.seen.filter((text) => !this.patterns.some((pattern) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text))));
+  }
+
+  watch(page: Page) {
+    page.on('pageerror', (error) => this.record(`page error: ${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const where = message.location().url;
+      this.record(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
+    });
+  }
+}
+
+// The browser's own console line for a request the sandbox was told to refuse with that status.
+const REFUSED_REQUEST_LINE: Partial<Record<string, RegExp>> = {
+  '403': /Failed to load resource: the server responded with a status of 403/,
+};
+
+/**
  * The sandbox's loopback control routes, the one way every browser test reaches them: the `control`
  * fixture, or `Control.of(page)` inside a helper that has only the page.
  */
 export class Control {
-  constructor(private readonly send: Send) {}
+  constructor(
+    private readonly send: Send,
+    /** Told of the errors a fault makes the browser report. */
+    private readonly errors?: ExpectedErrors,
+  ) {}
 
   /** Over Node's fetch, at the sandbox's address. */
-  static at(url: string): Control {
+  static at(url: string, errors?: ExpectedErrors): Control {
     return new Control((method, path, body) =>
       fetch(url + path, {
         method,
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
+      errors,
     );
   }
 
@@ -41,6 +90,8 @@ export class Control {
   }
 
   fault(path: string, mode: 'late' | '403' | 'refused' | 'not-json', options: { delayMs?: number; times?: number } = {}) {
+    const line = REFUSED_REQUEST_LINE[mode];
+    if (line) this.errors?.allow(line);
     return this.call('POST', '/__control/faults', { path, mode, ...options });
   }
   clearFaults() {
@@ -126,7 +177,7 @@ export async function openApp(page: Page, { consent = 'ask' }: { consent?: 'ask'
 }
 
 // One sandbox per worker, serving the exported web build; each test starts from a clean fault table.
-export const test = base.extend<{ control: Control; pagesURL: string }, { sandbox: Sandbox }>({
+export const test = base.extend<{ control: Control; pagesURL: string; errors: ExpectedErrors }, { sandbox: Sandbox }>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -139,8 +190,18 @@ export const test = base.extend<{ control: Control; pagesURL: string }, { sandbo
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
   /** The origin of the pages the app frames, apart from the app's own. */
   pagesURL: async ({ sandbox }, use) => use(sandbox.pagesUrl),
-  control: async ({ sandbox }, use) => {
-    const control = Control.at(sandbox.url);
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  errors: async ({}, use) => use(new ExpectedErrors()),
+  // Every test's pages are watched: an error the test did not expect fails it.
+  page: async ({ page, errors }, use) => {
+    errors.watch(page);
+    page.context().on('page', (opened) => errors.watch(opened));
+    await use(page);
+    const unexpected = errors.unexpected();
+    expect(unexpected, 'page errors and console errors the test did not expect (allow them with errors.allow)').toEqual([]);
+  },
+  control: async ({ sandbox, errors }, use) => {
+    const control = Control.at(sandbox.url, errors);
     await control.clearFaults();
     await control.oneTap({ failCode: null, phone: '13800138000' });
     await use(control);

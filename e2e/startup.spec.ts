@@ -18,7 +18,9 @@ test('without skipping, the app opens by itself when the count ends', async ({ p
   await expect(page.getByTestId('main-tabs')).toBeVisible({ timeout: 8000 });
 });
 
-test('offline before start: the no-network view, replaced when the browser comes back online', async ({ page, context, control }) => {
+test('offline before start: the no-network view, replaced when the browser comes back online', async ({ page, context, control, errors }) => {
+  // The browser reports every request it cannot send while offline.
+  errors.allow(/net::ERR_INTERNET_DISCONNECTED/);
   // Hold the app's script until the browser is offline, so the app starts without a network.
   // The page may load shared chunks beside it: those are served from memory, offline or not.
   const bundle = await page.request.get('/');

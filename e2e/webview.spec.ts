@@ -66,7 +66,8 @@ async function openHarness(page: Page, baseURL: string, pagesURL: string, views:
   const pages = fixtures(pagesURL, foreignOrigin);
   const posted: string[] = [];
   for (const origin of [pagesURL, foreignOrigin]) {
-    await page.route(`${origin}${FIXTURE}/**`, async (route) => {
+    // On the context, so a popup a framed page opens gets the fixtures too.
+    await page.context().route(`${origin}${FIXTURE}/**`, async (route) => {
       const request = route.request();
       const name = new URL(request.url()).pathname.slice(FIXTURE.length + 1);
       if (request.method() === 'POST') posted.push(request.postData() ?? '');
@@ -284,7 +285,10 @@ test('a framed page cannot read the app storage, lift its sandbox, navigate the 
   page,
   baseURL,
   pagesURL,
+  errors,
 }) => {
+  // The browser reports each refused navigation, and the popup asks for its icon.
+  errors.allow(/Unsafe attempt to initiate navigation/, /favicon\.ico/);
   const { fixture, foreign } = await openHarness(page, baseURL as string, pagesURL, {
     a: { source: { uri: `${pagesURL}${FIXTURE}/escape` }, refuse: [] },
   });

@@ -247,8 +247,10 @@ test('the history comes back after a reload from the phone, and from the server 
   await expect(greeting(page)).toHaveCount(1);
 });
 
-test('a dropped connection and a restarted chat server lose no message and double none', async ({ page, context }) => {
+test('a dropped connection and a restarted chat server lose no message and double none', async ({ page, context, errors }) => {
   test.setTimeout(90_000);
+  // While the chat server restarts, the browser reports each connection it could not open.
+  errors.allow(/WebSocket connection to '[^']*\/xmpp-websocket' failed/);
   const userId = await signIn(page, phoneFor(40));
   await makeMember(page, userId);
   await openChat(page);

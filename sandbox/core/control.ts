@@ -11,8 +11,27 @@ export function isLoopback(address: string): boolean {
   return /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(address);
 }
 
+const LOOPBACK_NAMES = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+const WRITES = new Set(['POST', 'PUT', 'PATCH']);
+
+/**
+ * Control routes answer the machine's own programs, never a web page: the caller is on loopback, the
+ * `Host` names loopback (a rebound DNS name does not), an `Origin`, when a browser sends one, is the
+ * sandbox's own, and a write carries JSON, which a page of another origin cannot send without asking
+ * first.
+ */
 export const loopbackOnly: MiddlewareHandler = async (c, next) => {
   if (!isLoopback(remoteAddress(c))) return c.json({ error: 'control routes answer loopback callers only' }, 403);
+  // The node server builds the request's address from its `Host`.
+  const host = new URL(c.req.url).host;
+  if (!LOOPBACK_NAMES.test(host)) return c.json({ error: 'control routes answer a loopback Host only' }, 403);
+  const origin = c.req.header('origin');
+  if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+    return c.json({ error: 'control routes answer no other origin' }, 403);
+  }
+  if (WRITES.has(c.req.method) && !/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+    return c.json({ error: 'control writes take Content-Type: application/json' }, 415);
+  }
   return next();
 };
 
@@ -38,6 +57,12 @@ export function registerControlRoutes(app: Hono, ctx: SandboxContext) {
     } | null;
     if (!body || typeof body.path !== 'string' || !FAULT_MODES.includes(body.mode as FaultMode)) {
       return c.json({ error: `give "path" and "mode" (one of ${FAULT_MODES.join(', ')})` }, 400);
+    }
+    if (body.times !== undefined && body.times !== null && !(Number.isSafeInteger(body.times) && (body.times as number) > 0)) {
+      return c.json({ error: '"times" is a positive whole number, or absent for a fault that stays' }, 400);
+    }
+    if (body.delayMs !== undefined && !(typeof body.delayMs === 'number' && Number.isFinite(body.delayMs) && body.delayMs >= 0)) {
+      return c.json({ error: '"delayMs" is a number of milliseconds' }, 400);
     }
     const delayMs = typeof body.delayMs === 'number' ? body.delayMs : 6000;
     const times = typeof body.times === 'number' ? body.times : null;

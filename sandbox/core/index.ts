@@ -12,7 +12,9 @@ export function registerCore(app: Hono, api: Hono, ctx: SandboxContext) {
   registerCoreRoutes(api, ctx);
   registerAnalyticsRoutes(app, api, ctx);
   app.get('/marketfront/insurance/:page', (c) => {
-    const html = BUILT_IN_PAGES[c.req.param('page')];
+    // Own entries only: "__proto__" or "constructor" name no page.
+    const name = c.req.param('page');
+    const html = Object.hasOwn(BUILT_IN_PAGES, name) ? BUILT_IN_PAGES[name] : undefined;
     return html ? c.html(html) : c.text('Not found', 404);
   });
   registerOneTapRoutes(app, ctx);

@@ -37,6 +37,10 @@ export function registerCoreRoutes(api: Hono, ctx: SandboxContext) {
     const user = c.get('user');
     const body = await jsonBody(c);
     if (!body) return badRequest(c, 400);
+    // A device is bound to the signed-in user only: another user's id is not the caller's to bind.
+    if (body.userId !== undefined && body.userId !== null && String(body.userId) !== String(user.id)) {
+      return refuse(c, '4003', '只能绑定当前登录用户', { status: 403 });
+    }
     db.prepare('INSERT INTO device_bindings (device_no, user_id, token_user_id, received_at) VALUES (?, ?, ?, ?)').run(
       typeof body.deviceNo === 'string' ? body.deviceNo : null,
       body.userId === undefined || body.userId === null ? null : String(body.userId),

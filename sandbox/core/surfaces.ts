@@ -55,7 +55,92 @@ export function isPagePath(path: string): boolean {
 // The node server hands each request its connection (`env`), which the loopback check reads.
 type Fetch = (request: Request, env?: unknown) => Promise<Response>;
 
+/** The largest request body either origin reads. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** File uploads (multipart forms) may be larger; the route that takes one checks its own limit. */
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+/** The deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_JSON_DEPTH = 64;
+
 const MALFORMED = () => new Response('Malformed percent-escape in the address', { status: 400 });
+const TOO_LARGE = () => new Response(`Request bodies are limited to ${MAX_BODY_BYTES} bytes (uploads to ${MAX_UPLOAD_BYTES})`, { status: 413 });
+const TOO_DEEP = () => new Response(`JSON bodies may nest at most ${MAX_JSON_DEPTH} levels`, { status: 400 });
+
+/** Whether every name and value of the query decodes; a malformed escape would otherwise fail deep in a route. */
+export function queryDecodes(search: string): boolean {
+  for (const part of search.replace(/^\?/, '').split(/[&=]/)) {
+    try {
+      decodeURIComponent(part.replace(/\+/g, ' '));
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The deepest nesting of arrays and objects in a JSON text, counted without parsing it (so a body
+ * built to overflow the parser's stack is measured, not parsed). Brackets inside strings do not count.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === '{' || ch === '[') deepest = Math.max(deepest, ++depth);
+    else if (ch === '}' || ch === ']') depth--;
+  }
+  return deepest;
+}
+
+/** Reads at most `limit` bytes of a body; null when it is longer. */
+async function boundedBody(request: Request, limit: number): Promise<Uint8Array | null> {
+  if (!request.body) return new Uint8Array(0);
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
+/**
+ * What every request meets before any route: escapes that decode, a body of at most 1 MB and, when
+ * the body is JSON, at most 64 levels deep. Answers the refusal, or the request to go on with (its
+ * body read once, here).
+ */
+async function admitted(request: Request): Promise<Response | Request> {
+  const url = new URL(request.url);
+  if (decodedPath(url.pathname) === null || !queryDecodes(url.search)) return MALFORMED();
+  if (request.method === 'GET' || request.method === 'HEAD') return request;
+  const limit = /^multipart\/form-data\b/i.test(request.headers.get('content-type') ?? '') ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES;
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > limit) return TOO_LARGE();
+  const body = await boundedBody(request, limit);
+  if (body === null) return TOO_LARGE();
+  const text = new TextDecoder().decode(body);
+  if (/^\s*[[{]/.test(text) && jsonDepth(text) > MAX_JSON_DEPTH) return TOO_DEEP();
+  return new Request(request.url, { method: request.method, headers: request.headers, body: body as Uint8Array<ArrayBuffer> });
+}
 const ELSEWHERE = (where: string) => new Response(`Not found here: this path is served on the ${where} origin`, { status: 404 });
 
 async function answer(app: Hono, request: Request, env: unknown): Promise<Response> {
@@ -74,9 +159,10 @@ function withPagesOrigin(html: string, pagesOrigin: string): string {
 
 /** The app's origin: no framed page, and no document of it in anybody's frame. */
 export function appOriginFetch(app: Hono, pagesOrigin: () => string): Fetch {
-  return async (request, env) => {
-    const path = decodedPath(new URL(request.url).pathname);
-    if (path === null) return MALFORMED();
+  return async (incoming, env) => {
+    const request = await admitted(incoming);
+    if (request instanceof Response) return request;
+    const path = decodedPath(new URL(request.url).pathname) as string;
     if (isPagePath(path)) return ELSEWHERE('pages');
     const response = await answer(app, request, env);
     response.headers.set('Content-Security-Policy', "frame-ancestors 'none'");
@@ -89,9 +175,10 @@ export function appOriginFetch(app: Hono, pagesOrigin: () => string): Fetch {
 
 /** The pages origin: the framed pages and the pictures, nothing else. */
 export function pagesOriginFetch(app: Hono): Fetch {
-  return async (request, env) => {
-    const path = decodedPath(new URL(request.url).pathname);
-    if (path === null) return MALFORMED();
+  return async (incoming, env) => {
+    const request = await admitted(incoming);
+    if (request instanceof Response) return request;
+    const path = decodedPath(new URL(request.url).pathname) as string;
     if (!isPagePath(path) && !under(path, SHARED_PATHS)) return ELSEWHERE("app's");
     return answer(app, request, env);
   };

@@ -75,9 +75,16 @@ export function registerWebViewRoutes(app: Hono, _ctx: SandboxContext) {
 
   // Test route: a redirect to a path of this sandbox (never elsewhere), for pages that move on by a 302.
   app.get('/sandbox-sdk/redirect', (c) => {
-    const to = c.req.query('to') ?? '';
-    if (!to.startsWith('/') || to.startsWith('//') || to.includes('\\')) return refuse(c, 'to must be a path of this sandbox');
-    return c.redirect(to, 302);
+    // Resolved as the browser will resolve it ("/\thost" and "/\\host" are other hosts to a browser).
+    const own = new URL(c.req.url).origin;
+    let target: URL;
+    try {
+      target = new URL(c.req.query('to') ?? '', `${own}/`);
+    } catch {
+      return refuse(c, 'to must be a path of this sandbox');
+    }
+    if (target.origin !== own) return refuse(c, 'to must be a path of this sandbox');
+    return c.redirect(`${target.pathname}${target.search}${target.hash}`, 302);
   });
 
   // Test page on the app's origin: an empty document for a test to draw its own harness in. Served,

@@ -49,7 +49,8 @@ function finishScript(): string {
 
 function cashierPage(url: string, body: string): string {
   // The app address rides on the body so the script need not parse the query again.
-  return page('收银台', CASHIER_STYLE + body + finishScript()).replace('<body>', `<body data-url="${escapeHtml(url)}">`);
+  // A replacer function: in a replacement string, "$&" or "$'" in the address would copy markup.
+  return page('收银台', CASHIER_STYLE + body + finishScript()).replace('<body>', () => `<body data-url="${escapeHtml(url)}">`);
 }
 
 /**

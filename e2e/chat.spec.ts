@@ -263,7 +263,7 @@ test('a dropped connection and a restarted chat server lose no message and doubl
   await send(page, '断线之后');
   await expect.poll(async () => (await deskMessages(page, adviser, user)).filter((m) => m.body === '断线之后').length, { timeout: 10_000 }).toBe(1);
 
-  expect((await page.request.post('/__control/chat/restart')).ok()).toBe(true);
+  expect((await page.request.post('/__control/chat/restart', { data: {} })).ok()).toBe(true);
   await send(page, '重启之后');
   await expect.poll(async () => (await deskMessages(page, adviser, user)).filter((m) => m.body === '重启之后').length, { timeout: 10_000 }).toBe(1);
   await expect(page.getByText('发送失败')).toHaveCount(0, { timeout: 10_000 });

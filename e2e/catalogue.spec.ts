@@ -263,7 +263,9 @@ for (const mode of ['late', '403', 'not-json'] as const) {
     await expect(page.getByTestId(/^product-card-/)).toHaveCount(0);
     await expect(page.getByTestId(/^quick-entry-/)).toHaveCount(0);
     await page.getByTestId('tab-item-/delivery').click();
-    await expect(page.getByText('当前暂无匹配产品，请修改筛选条件')).toBeVisible();
+    // A failed list is told as a failure, with a retry, not as an empty catalogue.
+    await expect(page.getByText('加载失败，点击重试')).toBeVisible();
+    await expect(page.getByText('当前暂无匹配产品，请修改筛选条件')).toHaveCount(0);
     // The type list failed too: its panel opens empty, and the mask still closes it.
     await page.getByTestId('tag-selector').click();
     await expect(page.getByTestId('tag-panel')).toBeAttached();
@@ -286,7 +288,7 @@ test('one failing request at a time: the rest of each screen works', async ({ pa
   await expect(page.getByTestId('tab-home').getByTestId(/^product-card-/)).toHaveCount(0);
   await page.getByTestId('tab-item-/delivery').click();
   const tab = page.getByTestId('tab-delivery');
-  await expect(tab.getByText('当前暂无匹配产品，请修改筛选条件')).toBeVisible();
+  await expect(tab.getByText('加载失败，点击重试')).toBeVisible();
   await expect(page.getByTestId('company-selector')).toHaveText('不限公司');
   // Another filter asks another path, which answers.
   await page.getByTestId('tag-selector').click();

@@ -15,6 +15,8 @@ export const CODE_LENGTH = 4;
 export const BAD_PHONE = '请输入正确的手机号码';
 export const BAD_CODE = '验证码不正确';
 export const SIGNING_IN = '正在登录...';
+/** A request that failed on its way (time-out, refused, not JSON, offline): not the user's mistake. */
+export const NETWORK_ERROR = '网络异常，请稍后重试';
 
 export interface CodeLoginState {
   /** The number as typed. */
@@ -75,7 +77,14 @@ export class CodeLoginController extends Controller<CodeLoginState> {
         const message = messageOf(reply);
         if (message) this.removeCodeToast = showInfo(message, 2);
       },
-      (error: unknown) => logInfo('获取验证码失败 =>', error),
+      (error: unknown) => {
+        logInfo('获取验证码失败 =>', isHttpFailure(error) ? `HTTP ${error.status}` : error);
+        if (!this.isOpen) return;
+        // No code was sent: saying one was, and making the user wait 60 s for another, would be untrue.
+        this.stopCountdown();
+        this.setState({ isPhone: true, remainTime: CODE_WAIT_SECONDS });
+        showInfo(NETWORK_ERROR, 2);
+      },
     );
   }
 
@@ -117,7 +126,10 @@ export class CodeLoginController extends Controller<CodeLoginState> {
     } catch (error) {
       hideLoading();
       logInfo('验证码登录失败 =>', isHttpFailure(error) ? `HTTP ${error.status}` : error);
-      if (this.isOpen) showInfo(BAD_CODE, 2);
+      if (!this.isOpen) return;
+      // The code was never judged: the same four digits may go again.
+      this.setState({ code: '' });
+      showInfo(NETWORK_ERROR, 2);
       return;
     }
     // The loading toast goes before anything else is shown, so the message is never hidden behind it.

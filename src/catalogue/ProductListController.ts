@@ -16,6 +16,8 @@ export interface ProductListState {
   companyPanelVisible: boolean;
   tagPanelVisible: boolean;
   productList: ProductItem[];
+  /** The last product request failed and nothing older could be shown instead: offer a retry. */
+  loadFailed: boolean;
 }
 
 function options(first: FilterOption, answer: unknown): FilterOption[] {
@@ -57,6 +59,7 @@ export class ProductListController extends Controller<ProductListState> {
       companyPanelVisible: false,
       tagPanelVisible: false,
       productList: [],
+      loadFailed: false,
     });
     const tag = asOption(amountTag);
     // A quick entry's type carries its name; as a filter it is shown by that name.
@@ -82,6 +85,8 @@ export class ProductListController extends Controller<ProductListState> {
   }
 
   private pendingProducts: { key: string; request: number } | null = null;
+  /** The list shown before the current load emptied it; shown again should the load fail. */
+  private lastShown: ProductItem[] = [];
 
   async getTagList(): Promise<void> {
     let answer: unknown;
@@ -117,7 +122,8 @@ export class ProductListController extends Controller<ProductListState> {
     const companyId = filterId(this.state.selectedCompany);
     const typeId = filterId(this.state.selectedTag);
     const key = `${companyId}/${typeId}`;
-    this.setState({ productList: [] });
+    if (this.state.productList.length > 0) this.lastShown = this.state.productList;
+    this.setState({ productList: [], loadFailed: false });
     if (this.pendingProducts?.key === key && this.pendingProducts.request === this.productRequest) return;
     const request = ++this.productRequest;
     this.pendingProducts = { key, request };
@@ -125,13 +131,23 @@ export class ProductListController extends Controller<ProductListState> {
     try {
       answer = await fetchDkSmartProductList(companyId, typeId);
     } catch {
+      // A failure is not an empty catalogue: the list shown before stays, or a retry is offered.
+      if (request === this.productRequest && this.isOpen) {
+        this.setState(this.lastShown.length > 0 ? { productList: this.lastShown } : { loadFailed: true });
+      }
       return;
     } finally {
       if (this.pendingProducts?.request === request) this.pendingProducts = null;
     }
     if (request !== this.productRequest) return;
+    this.lastShown = [];
     this.setState({ productList: toProductItems(answer) });
   }
+
+  /** "加载失败，点击重试". */
+  retry = (): void => {
+    void this.init();
+  };
 
   toggleCompanyPanel = (): void => {
     this.setState({ companyPanelVisible: !this.state.companyPanelVisible, tagPanelVisible: false });

@@ -14,6 +14,7 @@ const checkMark = require('../image/insurance/check.png') as number;
 
 export const DELIVERY_CARD_SOURCE = '/delivery';
 export const EMPTY_TEXT = '当前暂无匹配产品，请修改筛选条件';
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 const labelOf = (option: FilterOption) => (typeof option.label === 'string' ? option.label : '');
 
@@ -86,10 +87,16 @@ export default function ProductListScreen({ stack, pageTitle, amountTag }: TabSc
           renderRow={renderCard}
           emptyStyle={styles.emptyContainer}
           empty={
-            <View style={styles.empty} testID="product-list-empty">
-              <Image source={emptyPicture} style={styles.emptyPicture} />
-              <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-            </View>
+            current.loadFailed ? (
+              <Pressable style={styles.empty} onPress={list.retry} testID="product-list-failed" accessibilityRole="button">
+                <Text style={styles.emptyText}>{LOAD_FAILED_TEXT}</Text>
+              </Pressable>
+            ) : (
+              <View style={styles.empty} testID="product-list-empty">
+                <Image source={emptyPicture} style={styles.emptyPicture} />
+                <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+              </View>
+            )
           }
           testID="product-list"
         />

@@ -118,16 +118,25 @@ describe('the phone step', () => {
   it.each<[string, Answer]>([
     ['refused connection', 'refused'],
     ['HTTP 500', { status: 500, body: 'oops' }],
+    ['HTTP 403', { status: 403, body: JSON.stringify({ code: '40300', msg: '无权访问' }) }],
+    ['not JSON', { body: '<html><body>502 Bad Gateway</body></html>' }],
     ['late reply', 'never'],
-  ])('a failed code request (%s) still moves on and counts down', async (_case, failure) => {
+  ])('a failed code request (%s) says so, claims no code was sent and lets the user ask again at once', async (_case, failure) => {
     answer('verifyPhone', failure);
     open();
     await toCodeStep();
     await act(async () => jest.advanceTimersByTime(6000));
     await settle();
-    expect(screen.getByText('输入短信验证码')).toBeTruthy();
-    expect(screen.getByText('54秒后可重新发送')).toBeTruthy();
-    expect(showInfo).not.toHaveBeenCalled();
+    expect(showInfo).toHaveBeenCalledWith('网络异常，请稍后重试', 2);
+    expect(screen.queryByText('验证码已发送至 13800138000')).toBeNull();
+    expect(screen.queryByText(/秒后可重新发送/)).toBeNull();
+    // Back on the phone step, number kept, and the button asks again without waiting.
+    expect(screen.getByDisplayValue('13800138000')).toBeTruthy();
+    fireEvent.press(screen.getByText('获取验证码'));
+    await settle();
+    expect(codeRequests()).toHaveLength(2);
+    expect(screen.getByText('验证码已发送至 13800138000')).toBeTruthy();
+    expect(screen.getByText('60秒后可重新发送')).toBeTruthy();
   });
 });
 
@@ -258,18 +267,25 @@ describe('submitting the code', () => {
     ['HTTP 403', { status: 403, body: JSON.stringify({ code: '40300', msg: '无权访问' }) }],
     ['not JSON', { body: '<html><body>502 Bad Gateway</body></html>' }],
     ['no connection', 'refused'],
-  ])('a %s reply shows "验证码不正确" and removes the loading toast', async (_case, failure) => {
+  ])('a %s reply is told as a network failure, not a wrong code, and the same digits may go again', async (_case, failure) => {
     answer('register', failure);
     const { stack } = open();
     await toCodeStep();
-    fireEvent.changeText(screen.getByPlaceholderText('请输入短信验证码'), '2222');
+    const field = screen.getByPlaceholderText('请输入短信验证码');
+    fireEvent.changeText(field, '2222');
     await settle();
     await act(async () => jest.advanceTimersByTime(5000));
     await settle();
-    expect(showInfo).toHaveBeenCalledWith('验证码不正确', 2);
+    expect(showInfo).toHaveBeenCalledWith('网络异常，请稍后重试', 2);
+    expect(showInfo).not.toHaveBeenCalledWith('验证码不正确', 2);
     expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(stack.pop).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('2222')).toBeTruthy();
+    // Retyping the last digit sends the same code once more.
+    fireEvent.changeText(field, '222');
+    fireEvent.changeText(field, '2222');
+    await settle();
+    expect(signIns().map((request) => (request.body as { verifyCode: string }).verifyCode)).toEqual(['2222', '2222']);
   });
 });
 

@@ -172,9 +172,33 @@ describe('product list', () => {
     expect(cards()).toEqual(['product-card-1002', 'product-card-1008']);
   });
 
-  it('a failed product request shows the empty view', async () => {
+  it('a failed product request offers a retry, not the empty view; pressed, it asks again and shows the answer', async () => {
     api.fetchDkSmartProductList.mockRejectedValue(new Error('timeout'));
     await renderList();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('当前暂无匹配产品，请修改筛选条件')).toBeNull();
+    const asked = api.fetchDkSmartProductList.mock.calls.length;
+    serveCatalogue();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await settle();
+    expect(api.fetchDkSmartProductList).toHaveBeenCalledTimes(asked + 1);
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('a failed request for a new filter keeps the list shown before it; an empty answer is still the empty view', async () => {
+    await renderList();
+    expect(cards()).toHaveLength(4);
+    api.fetchDkSmartProductList.mockRejectedValueOnce(new Error('timeout'));
+    fireEvent.press(screen.getByTestId('company-selector'));
+    fireEvent.press(screen.getByText('瑞福健康保险'));
+    await settle();
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    api.fetchDkSmartProductList.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByTestId('tag-selector'));
+    fireEvent.press(within(screen.getByTestId('tag-panel')).getByText('医疗险'));
+    await settle();
     expect(screen.getByText('当前暂无匹配产品，请修改筛选条件')).toBeTruthy();
   });
 

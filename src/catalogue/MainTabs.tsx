@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useController } from '../core/Controller';
+import { emit } from '../core/eventBus';
+import NoNetworkView from '../core/NoNetworkView';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenStack } from '../core/navigation';
@@ -43,6 +45,13 @@ export default function MainTabs({ stack, selectedTab = '/home', selectedColor =
 
   const entries = visibleTabs(current.tabList);
   const barHeight = 50 + (isIphoneX() ? 34 : insets.bottom);
+  if (current.loadFailed && entries.length === 0) {
+    return (
+      <View style={styles.page} testID="main-tabs">
+        <NoNetworkView onPressLearnMore={() => emit('reGetTabs')} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page} testID="main-tabs">

@@ -10,6 +10,8 @@ export interface TabsState {
   selectedTab: string;
   tabList: TabEntry[];
   amountTag: unknown;
+  /** The tab list could not be had and there is none to show: the retry view stands in for the bar. */
+  loadFailed: boolean;
 }
 
 /** Status codes with which the server refuses the user's token. */
@@ -21,7 +23,7 @@ export class MainTabsController extends Controller<TabsState> {
   private pendingChange: string | null = null;
 
   constructor(selectedTab: string) {
-    super({ selectedTab, tabList: [], amountTag: undefined });
+    super({ selectedTab, tabList: [], amountTag: undefined, loadFailed: false });
   }
 
   protected override setState(change: Partial<TabsState>) {
@@ -46,11 +48,13 @@ export class MainTabsController extends Controller<TabsState> {
   async _fetchTabData() {
     try {
       const list = parseTabList(await getTabList());
-      if (list && list.length > 0) this.setState({ tabList: list });
+      if (list && list.length > 0) this.setState({ tabList: list, loadFailed: false });
     } catch (error) {
       logInfo('底部TabList请求失败：', error);
       const status = (error as { status?: unknown } | null)?.status;
       if (typeof status === 'number' && REFUSED_STATUSES.includes(status)) oneKeyLogin();
+      // Without any list the screen would stay white: offer the retry instead ("点击刷新" asks again).
+      else if (this.isOpen && this.state.tabList.length === 0) this.setState({ loadFailed: true });
     }
   }
 

@@ -14,12 +14,17 @@ export function hasScreen(target: string): target is TabPath {
   return (TAB_PATHS as readonly string[]).includes(target);
 }
 
-/** Keeps only well-formed entries of a tab list answer; null when the answer is not a list. */
+/**
+ * Keeps only well-formed entries of a tab list answer, and of several entries naming one target only
+ * the first (the bar draws a tab per screen, so at most the three the app has); null when the answer
+ * is not a list.
+ */
 export function parseTabList(answer: unknown): TabEntry[] | null {
   if (!Array.isArray(answer)) return null;
+  const seen = new Set<string>();
   return answer
     .filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
-    .filter((entry) => typeof entry.target === 'string')
+    .filter((entry) => typeof entry.target === 'string' && !seen.has(entry.target) && seen.add(entry.target) !== undefined)
     .map((entry) => ({
       target: entry.target as string,
       iconTitle: typeof entry.iconTitle === 'string' ? entry.iconTitle : '',

@@ -59,6 +59,22 @@ describe('tab list rules', () => {
     expect(chooseSelected(targets.map((t) => entry(t, t)), selected)).toBe(expected);
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['a target named twice: its first entry', [entry('/home', '首页'), entry('/home', '重复'), entry('/my', '我的')], ['首页', '我的']],
+    [
+      '50 entries naming 3 targets: 3 tabs',
+      Array.from({ length: 50 }, (_, i) => entry(['/home', '/delivery', '/my'][i % 3], `第${i}个`)),
+      ['第0个', '第1个', '第2个'],
+    ],
+    [
+      '20,000 entries: at most the three screens',
+      Array.from({ length: 20_000 }, (_, i) => entry(i % 2 ? `/x${i}` : ['/home', '/delivery', '/my'][(i / 2) % 3], `第${i}个`)),
+      ['第0个', '第2个', '第4个'],
+    ],
+  ])('bounds the list: %s', (_name, answer, titles) => {
+    expect(visibleTabs(parseTabList(answer) ?? []).map((tab) => tab.iconTitle)).toEqual(titles);
+  });
+
   it('hides entries without a screen, and ignores malformed entries', () => {
     const parsed = parseTabList([...THREE, null, { iconTitle: 'no target' }]);
     expect(visibleTabs(parsed ?? []).map((tab) => tab.target)).toEqual(['/home', '/delivery', '/my']);
@@ -111,6 +127,29 @@ describe('MainTabs', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(fakeOneTap.login).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('底部TabList请求失败：', 'Error: 请求超时');
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a time-out', () => new Error('请求超时')],
+    ['a refused connection', () => new TypeError('Network request failed')],
+    ['an answer that is not JSON', () => new SyntaxError('Unexpected token <')],
+  ])('after %s at start: the retry view instead of a white screen; "点击刷新" asks again', async (_name, failure) => {
+    api.getTabList.mockRejectedValueOnce(failure());
+    await renderTabs();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByTestId('no-network')).toBeTruthy();
+    fireEvent.press(screen.getByText('点击刷新'));
+    await settle();
+    expect(api.getTabList).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.queryByTestId('no-network')).toBeNull();
+  });
+
+  it('a refusal at start keeps its sign-in gate and shows no retry view', async () => {
+    api.getTabList.mockRejectedValueOnce({ status: 403 });
+    await renderTabs();
+    expect(fakeOneTap.login).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('no-network')).toBeNull();
   });
 
   it.each([403, 40301])('opens the login gate when the server refuses with status %i', async (status) => {

@@ -17,8 +17,10 @@ import { emit } from '../eventBus';
 import { GlobalValue } from '../GlobalValue';
 import { logInfo } from '../log';
 import type { ScreenStack } from '../navigation';
+import { messageOf } from '../reply';
 import { fetchUserInfoAfterLogin, getAllConfigs, postDeviceInfo, type DeviceReport } from '../ServerApi';
 import { signIn } from '../session';
+import { showInfo } from '../toast';
 import { UserData } from '../UserData';
 
 export interface ShellState {
@@ -53,6 +55,9 @@ export function oneTapPageConfig(os: string): OneTapPageConfig {
  * What the app shell does between the host starting the app and the first usable screen, and where
  * every one-tap sign-in ends. The screen draws `state`; this holds no drawing.
  */
+/** A one-tap sign-in whose exchange failed on its way. */
+export const LOGIN_FAILED = '登录失败，请稍后重试';
+
 export class AppShellController extends Controller<ShellState> {
   /** When the splash first appeared (`performance.now()`): its five seconds run from then. */
   readonly splashStartedAt: number;
@@ -161,12 +166,16 @@ export class AppShellController extends Controller<ShellState> {
       });
       // An answer without a token signs nobody in: it is a refusal, not a user record.
       if (user === null || typeof user !== 'object' || Array.isArray(user) || !user.token) {
-        throw new Error(`登录被拒绝：${String((user as { message?: unknown } | null)?.message ?? '没有用户信息')}`);
+        logInfo('登录流程异常 => ', new Error(`登录被拒绝：${String((user as { message?: unknown } | null)?.message ?? '没有用户信息')}`));
+        // The one-tap page has closed: the user is told why nothing happened.
+        showInfo(messageOf(user) ?? LOGIN_FAILED, 2);
+        return;
       }
       logInfo('登录获取的用户信息 => ', user);
       signIn(user);
     } catch (error) {
       logInfo('登录流程异常 => ', error);
+      showInfo(LOGIN_FAILED, 2);
     }
   }
 

@@ -226,10 +226,11 @@ describe('one-tap results', () => {
     full.mockRestore();
   });
 
-  it.each([
-    ['a failing server', () => api.fetchUserInfoAfterLogin.mockRejectedValue(new Error('请求超时'))],
-    ['a reply without a token', () => api.fetchUserInfoAfterLogin.mockResolvedValue({ code: '4001', message: '失败' })],
-  ])('6000 with %s: logged, nobody signed in, no screen opens', async (_name, arrange) => {
+  it.each<[string, () => unknown, string]>([
+    ['a failing server', () => api.fetchUserInfoAfterLogin.mockRejectedValue(new Error('请求超时')), '登录失败，请稍后重试'],
+    ['a reply without a token', () => api.fetchUserInfoAfterLogin.mockResolvedValue({ code: '4001', message: '失败' }), '失败'],
+    ['a reply without a token or message', () => api.fetchUserInfoAfterLogin.mockResolvedValue({ code: '5000' }), '登录失败，请稍后重试'],
+  ])('6000 with %s: logged, nobody signed in, no screen opens, and the user is told', async (_name, arrange, told) => {
     arrange();
     const updated = jest.fn();
     subscribe('UPDATE_USERDATA', updated);
@@ -241,6 +242,7 @@ describe('one-tap results', () => {
     expect(stack.push).not.toHaveBeenCalled();
     expect(api.bindUserWithDeviceNo).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('登录流程异常 => ', expect.anything());
+    expect(showInfo).toHaveBeenCalledWith(told, 2);
   });
 
   it.each([

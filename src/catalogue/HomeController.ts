@@ -54,6 +54,11 @@ export class HomeController extends Controller<HomeState> {
     this.listen('SELECTEDTAB_CHANGE', (path) => {
       logInfo('切换tab的结果:', path);
       this.redraw();
+      // A failed load stays silent, but coming back to the tab asks once more.
+      if (path === '/home' && this.productsFailed && !this.retriedProducts) {
+        this.retriedProducts = true;
+        void this.loadProducts();
+      }
     });
     this.onClose(() => {
       this.ticker.stop();
@@ -61,16 +66,23 @@ export class HomeController extends Controller<HomeState> {
     });
   }
 
+  /** The latest recommendation request failed; a return to the tab retries it, once. */
+  private productsFailed = false;
+  private retriedProducts = false;
+
   async loadProducts(): Promise<void> {
     const request = ++this.productRequest;
     let answer: unknown;
     try {
       answer = await fetchHomeProductList();
     } catch {
+      if (request === this.productRequest) this.productsFailed = true;
       return;
     }
     // Only the latest answer counts, and none once the screen has closed.
     if (!this.isOpen || request !== this.productRequest) return;
+    this.productsFailed = false;
+    this.retriedProducts = false;
     this.ticker.start(buildTickerMessages(answer));
     const products = toProductItems(answer);
     if (products.length > 0) {

@@ -150,6 +150,37 @@ describe('home content', () => {
   });
 });
 
+describe('a failed recommendation list', () => {
+  it('stays silent, and a return to the home tab asks once more: once only while it keeps failing', async () => {
+    api.fetchHomeProductList.mockRejectedValueOnce(new Error('timeout'));
+    await renderHome();
+    expect(screen.queryByTestId(/^product-card-/)).toBeNull();
+    expect(api.fetchHomeProductList).toHaveBeenCalledTimes(1);
+    // Leaving for another tab asks nothing; coming back asks again, and the answer shows.
+    act(() => emit('SELECTEDTAB_CHANGE', '/delivery'));
+    await settle();
+    expect(api.fetchHomeProductList).toHaveBeenCalledTimes(1);
+    act(() => emit('SELECTEDTAB_CHANGE', '/home'));
+    await settle();
+    expect(api.fetchHomeProductList).toHaveBeenCalledTimes(2);
+    expect(screen.queryAllByTestId(/^product-card-/).length).toBeGreaterThan(0);
+    // A list that has arrived is not asked for again on every return.
+    act(() => emit('SELECTEDTAB_CHANGE', '/home'));
+    await settle();
+    expect(api.fetchHomeProductList).toHaveBeenCalledTimes(2);
+  });
+
+  it('retries once per failure, not on every return', async () => {
+    api.fetchHomeProductList.mockRejectedValue(new Error('timeout'));
+    await renderHome();
+    for (let i = 0; i < 3; i++) {
+      act(() => emit('SELECTEDTAB_CHANGE', '/home'));
+      await settle();
+    }
+    expect(api.fetchHomeProductList).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('opening products', () => {
   it('signed out: a card press opens the gate and sends no product event', async () => {
     const { stack } = await renderHome();

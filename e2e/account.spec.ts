@@ -158,23 +158,32 @@ test('a wrong code, a refused request and a bad reply keep the user on the code 
   await expect(page.getByText('输入短信验证码')).toBeVisible();
   expect(await storedRecord(page, 'userData')).toBeNull();
 
-  // Each attempt changes a digit: the same four digits are not sent twice in a row.
-  for (const [mode, digits] of [['403', code], ['not-json', wrong === '0000' ? '0001' : '1112']] as const) {
+  // A request that failed on its way is told as such, never as a wrong code.
+  const last = wrong === '0000' ? '0001' : '1112';
+  const shorter = wrong === '0000' ? '000' : '111';
+  for (const [mode, digits] of [['403', code], ['not-json', last]] as const) {
     await control.fault('/Insurance/user/register', mode, { times: 1 });
     await field.fill(digits);
-    await expect(page.getByText('验证码不正确')).toBeVisible();
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    await expect(page.getByText('验证码不正确')).toHaveCount(0);
     await expect(page.getByText('正在登录...')).toHaveCount(0);
     await expect(page.getByTestId('code-login')).toBeVisible();
-    await expect(page.getByText('验证码不正确')).toHaveCount(0, { timeout: 4000 });
+    await expect(page.getByText('网络异常，请稍后重试')).toHaveCount(0, { timeout: 4000 });
   }
-  // Typing the digits sent last does not send them again.
+  // Those digits were never judged, so the same ones may go again: now the sandbox judges them.
   const before = await control.sms('13900002222');
-  await field.fill(wrong === '0000' ? '000' : '111');
-  await field.fill(wrong === '0000' ? '0001' : '1112');
+  await field.fill(shorter);
+  await field.fill(last);
+  await expect(page.getByText('验证码错误，请重新输入')).toBeVisible();
+  const judged = await control.sms('13900002222');
+  expect(judged.wrong_tries).toBe(before.wrong_tries + 1);
+  // Typing the digits judged last does not send them again.
+  await field.fill(shorter);
+  await field.fill(last);
   await page.waitForTimeout(500);
   await expect(page.getByText('正在登录...')).toHaveCount(0);
   const after = await control.sms('13900002222');
-  expect(after.wrong_tries).toBe(before.wrong_tries);
+  expect(after.wrong_tries).toBe(judged.wrong_tries);
   // The right code still signs in afterwards.
   await field.fill(code);
   await expect(page.getByTestId('my-user-label')).toHaveText('139****2222');

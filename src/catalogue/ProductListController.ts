@@ -88,11 +88,21 @@ export class ProductListController extends Controller<ProductListState> {
   /** The list shown before the current load emptied it; shown again should the load fail. */
   private lastShown: ProductItem[] = [];
 
+  /** Which option lists failed last time they were asked: with both failed, no product was asked for. */
+  private failedLists = new Set<'tags' | 'companies'>();
+
+  private optionListFailed(list: 'tags' | 'companies') {
+    this.failedLists.add(list);
+    if (this.isOpen && this.failedLists.size === 2 && this.state.productList.length === 0) this.setState({ loadFailed: true });
+  }
+
   async getTagList(): Promise<void> {
+    this.failedLists.delete('tags');
     let answer: unknown;
     try {
       answer = await fetchDkTagList();
     } catch {
+      this.optionListFailed('tags');
       return;
     }
     const tagList = options(ANY_TYPE, answer);
@@ -101,10 +111,12 @@ export class ProductListController extends Controller<ProductListState> {
   }
 
   async getCompanyList(): Promise<void> {
+    this.failedLists.delete('companies');
     let answer: unknown;
     try {
       answer = await getDKCompanyList();
     } catch {
+      this.optionListFailed('companies');
       return;
     }
     const companyList = options(ANY_COMPANY, answer);
@@ -144,9 +156,15 @@ export class ProductListController extends Controller<ProductListState> {
     this.setState({ productList: toProductItems(answer) });
   }
 
-  /** "加载失败，点击重试". */
+  /** "加载失败，点击重试": asks again for whatever failed, and so for the products. */
   retry = (): void => {
-    void this.init();
+    if (this.failedLists.size === 2) {
+      this.setState({ loadFailed: false });
+      void this.getTagList();
+      void this.getCompanyList();
+    } else {
+      void this.init();
+    }
   };
 
   toggleCompanyPanel = (): void => {

@@ -186,6 +186,19 @@ describe('product list', () => {
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 
+  it('with both option lists failed no product was asked for: the retry view, which asks for all three again', async () => {
+    api.fetchDkTagList.mockRejectedValueOnce(new Error('timeout'));
+    api.getDKCompanyList.mockRejectedValueOnce(new Error('timeout'));
+    await renderList();
+    expect(api.fetchDkSmartProductList).not.toHaveBeenCalled();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await settle();
+    expect(screen.getByTestId('tag-selector')).toHaveTextContent('不限类型');
+    expect(screen.getByTestId('company-selector')).toHaveTextContent('不限公司');
+    expect(cards()).toHaveLength(4);
+  });
+
   it('a failed request for a new filter keeps the list shown before it; an empty answer is still the empty view', async () => {
     await renderList();
     expect(cards()).toHaveLength(4);

@@ -47,6 +47,18 @@ for (const mode of ['late', '403', 'refused', 'not-json'] as const) {
   });
 }
 
+for (const mode of ['late', 'not-json'] as const) {
+  test(`a tab list that fails at start (${mode}) shows the retry view, not a white screen; "点击刷新" brings the tabs`, async ({ page, control }) => {
+    await control.fault('/Insurance/menus/main/INSURANCE', mode, { times: 1, delayMs: 6000 });
+    await openApp(page);
+    await expect(page.getByText('网络链接失败，请检查网络')).toBeVisible({ timeout: 9000 });
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.getByText('点击刷新').click();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await expect(page.getByText('网络链接失败，请检查网络')).toHaveCount(0);
+  });
+}
+
 test('a tab list refused with 403 opens the login gate; closing it leaves the app usable', async ({ page, control }) => {
   await control.fault('/Insurance/menus/main/INSURANCE', '403', { times: 1 });
   await openApp(page);

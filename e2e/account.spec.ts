@@ -189,6 +189,23 @@ test('a wrong code, a refused request and a bad reply keep the user on the code 
   await expect(page.getByTestId('my-user-label')).toHaveText('139****2222');
 });
 
+test('a sign-in that timed out but was done by the server: the same digits again sign in as that user', async ({ page, baseURL, control }) => {
+  await openMyTab(page);
+  await openCodeLogin(page);
+  await requestCode(page, '13900003333');
+  const code = await latestCode(baseURL as string, '13900003333');
+  // The app gives up at 5 s; the sandbox signs in half a second later.
+  await control.fault('/Insurance/user/register', 'late', { delayMs: 5_500, times: 1 });
+  const field = page.getByPlaceholder('请输入短信验证码');
+  await field.fill(code);
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible({ timeout: 8_000 });
+  await expect.poll(async () => (await control.sms('13900003333')).used, { timeout: 5_000 }).toBe(1);
+  await field.fill(code.slice(0, 3));
+  await field.fill(code);
+  await expect(page.getByTestId('my-user-label')).toHaveText('139****3333');
+  await expect(page.getByText('验证码已失效，请重新获取')).toHaveCount(0);
+});
+
 test('the settings switches survive a reload while signed in', async ({ page }) => {
   await openMyTab(page);
   await oneTapSignIn(page);

@@ -114,7 +114,7 @@ export class Control {
   }
   /** The latest SMS code sent to a number. */
   sms(phone: string) {
-    return this.call<{ code: string; wrong_tries: number }>('GET', `/__control/sms?phone=${phone}`);
+    return this.call<{ code: string; wrong_tries: number; used: number }>('GET', `/__control/sms?phone=${phone}`);
   }
   /** What the version check answers; null restores "no update" and forgets the checks. */
   versionOffer(offer: object | null) {

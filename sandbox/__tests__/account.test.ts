@@ -80,13 +80,25 @@ describe('code sign-in', () => {
     expect(second.json.token).not.toBe(first.json.token);
   });
 
-  it('a code signs in once', async () => {
+  it('a code signs in once: sent again within its lifetime it answers that same sign-in, later or after a new code it is refused', async () => {
     await api('/Insurance/user/verifyPhone/13900000004');
     const code = await sentCode('13900000004');
-    expect((await register('13900000004', code)).json.userId).toBeDefined();
-    const reused = await register('13900000004', code);
-    expect(reused.json.userId).toBeUndefined();
-    expect(reused.json.message).toEqual(expect.stringMatching(/[\u4e00-\u9fa5]/));
+    const first = await register('13900000004', code);
+    expect(first.json.userId).toBeDefined();
+    // The app gave up on the first reply and sends the same digits again: the same user and token, no second sign-in.
+    const repeat = await register('13900000004', code);
+    expect(repeat.json).toEqual(first.json);
+
+    await control('/__control/sms/age', { phone: '13900000004', ms: 5 * 60_000 + 1 });
+    const expired = await register('13900000004', code);
+    expect(expired.json.userId).toBeUndefined();
+    expect(expired.json.message).toEqual(expect.stringMatching(/[\u4e00-\u9fa5]/));
+
+    await control('/__control/sms/age', { phone: '13900000004', ms: 60_000 });
+    await api('/Insurance/user/verifyPhone/13900000004');
+    const next = await sentCode('13900000004');
+    expect((await register('13900000004', next)).json.token).not.toBe(first.json.token);
+    if (next !== code) expect((await register('13900000004', code)).json.userId).toBeUndefined();
   });
 
   it('a wrong code gives a Chinese message and no user; the fifth wrong try ends the code', async () => {

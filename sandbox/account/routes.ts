@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { findOrCreateUser, signIn } from '../core/users';
+import { findOrCreateUser, signedInRecord, signIn, userForToken } from '../core/users';
 import { jsonBody } from '../core/http';
 
 // SMS-code sign-in and the version check, as the production back end answers them.
@@ -40,6 +40,14 @@ export function registerAccountRoutes(app: Hono, api: Hono, ctx: SandboxContext)
   let offer: VersionOffer = NO_UPDATE;
   const latestCode = (phone: string) =>
     db.prepare('SELECT phone, code, sent_at, wrong_tries, used FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  // The record the sign-in with this very code answered, while its token is still the user's.
+  const earlierSignIn = (phone: string, row: CodeRow) => {
+    const made = db
+      .prepare('SELECT token FROM sms_sign_ins WHERE phone = ? AND code = ? AND sent_at = ?')
+      .get(phone, row.code, row.sent_at) as { token: string } | undefined;
+    const user = made ? userForToken(db, made.token) : null;
+    return made && user && user.phone === phone ? signedInRecord(user, made.token) : null;
+  };
 
   api.get('/Insurance/user/verifyPhone/:phone', (c) => {
     const phone = c.req.param('phone');
@@ -65,6 +73,10 @@ export function registerAccountRoutes(app: Hono, api: Hono, ctx: SandboxContext)
     const verifyCode = typeof body?.verifyCode === 'string' ? body.verifyCode : String(body?.verifyCode ?? '');
     if (!PHONE.test(phone)) return c.json({ code: '4000', message: '请输入正确的手机号码' });
     const row = latestCode(phone);
+    if (row?.used && verifyCode === row.code && Date.now() - row.sent_at <= CODE_LIFETIME_MS) {
+      const repeat = earlierSignIn(phone, row);
+      if (repeat) return c.json(repeat);
+    }
     if (!row || row.used || Date.now() - row.sent_at > CODE_LIFETIME_MS) {
       return c.json({ code: '4003', message: '验证码已失效，请重新获取' });
     }
@@ -75,11 +87,16 @@ export function registerAccountRoutes(app: Hono, api: Hono, ctx: SandboxContext)
       db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
       return c.json({ code: '4004', message: '验证码错误，请重新输入' });
     }
-    // A code signs in once.
+    // A code signs in once; the same code again within its lifetime is that sign-in repeated.
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
     const user = findOrCreateUser(db, phone);
+    const record = signIn(db, user);
+    db.prepare(
+      'INSERT INTO sms_sign_ins (phone, code, sent_at, token) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, token = excluded.token',
+    ).run(phone, row.code, row.sent_at, record.token as string);
     ctx.log(`验证码登录成功 user=${user.id}`);
-    return c.json(signIn(db, user));
+    return c.json(record);
   });
 
   api.post('/Insurance/appVersion/appVersionCheck', async (c) => {

@@ -31,6 +31,11 @@ export function findOrCreateUser(db: Db, phone: string): UserRow {
 export function signIn(db: Db, user: UserRow): Record<string, unknown> {
   const token = newSecret();
   db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, Date.now());
+  return signedInRecord(user, token);
+}
+
+/** The user record for a token already issued to that user. */
+export function signedInRecord(user: UserRow, token: string): Record<string, unknown> {
   return {
     userId: user.id,
     token,

@@ -35,7 +35,8 @@ export default function BarRow({
 
 const styles = StyleSheet.create({
   row: { height: BAR_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 64, justifyContent: 'center' },
+  // Wide enough for a four-character right item ("全部账单") on one line; both sides alike keep the title centred.
+  side: { width: 76, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 12 },
   back: { paddingLeft: 12, paddingRight: 16, height: BAR_ROW_HEIGHT, justifyContent: 'center' },
   backArrow: { fontSize: 32, lineHeight: 36, color: '#333' },

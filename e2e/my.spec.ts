@@ -351,6 +351,14 @@ const openFrom = (entry: string, screen: string) => async (page: Page) => {
   await expect(page.getByTestId(screen)).toBeVisible();
 };
 
+/** Opens the unpaid travel order and confirms its payment method. */
+async function payTravelActivation(page: Page) {
+  await openFrom('我的旅游卡', 'travel-card-list')(page);
+  await page.locator('[data-testid^="travel-TC202601060002"]').click();
+  await page.getByTestId('pay-now').click();
+  await page.getByText('确定', { exact: true }).click();
+}
+
 const FAULT_CASES: FaultCase[] = [
   {
     name: 'getOrderList',
@@ -425,12 +433,7 @@ const FAULT_CASES: FaultCase[] = [
   {
     name: 'createSupportOrder',
     path: '/Insurance/insurance-support/createSupportOrder',
-    act: async (page) => {
-      await openFrom('我的旅游卡', 'travel-card-list')(page);
-      await page.locator('[data-testid^="travel-TC202601060002"]').click();
-      await page.getByTestId('pay-now').click();
-      await page.getByText('确定', { exact: true }).click();
-    },
+    act: payTravelActivation,
     check: async (page, mode) => {
       if (mode === 'refused') await expect(page.getByText(REFUSED)).toBeVisible();
       await expect(page.getByTestId('pay-now')).toBeVisible();
@@ -440,12 +443,7 @@ const FAULT_CASES: FaultCase[] = [
   {
     name: 'createSupportOrderPay',
     path: '/Insurance/insurance-support/createSupportOrderPay',
-    act: async (page) => {
-      await openFrom('我的旅游卡', 'travel-card-list')(page);
-      await page.locator('[data-testid^="travel-TC202601060002"]').click();
-      await page.getByTestId('pay-now').click();
-      await page.getByText('确定', { exact: true }).click();
-    },
+    act: payTravelActivation,
     check: async (page, mode) => {
       if (mode === 'refused') await expect(page.getByText(REFUSED)).toBeVisible();
       await expect(page.getByTestId('pay-app-cashier')).toHaveCount(0);

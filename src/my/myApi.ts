@@ -1,4 +1,3 @@
-import { fetchApi } from '../core/fetchApi';
 import { TEXT_OR_NUMBER_SUCCESS, TEXT_SUCCESS, type EnvelopeRule } from '../core/reply';
 import {
   createBillPayOrder,
@@ -13,7 +12,6 @@ import {
   getTravelCardPwd,
   getUserAllBill,
   getUserBill,
-  JSON_HEADERS,
 } from '../core/ServerApi';
 
 // The My area's operations: the catalogue's, and the two support-order operations the travel card
@@ -34,10 +32,8 @@ export {
   getUserBill,
 };
 
-export const createSupportOrder = <T = unknown>(body: unknown) =>
-  fetchApi<T>('/Insurance/insurance-support/createSupportOrder', { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body) });
-export const createSupportOrderPay = <T = unknown>(body: unknown) =>
-  fetchApi<T>('/Insurance/insurance-support/createSupportOrderPay', { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body) });
+// The travel card's activation order and its payment are the pay area's support-order operations.
+export { createSupportOrder, createSupportOrderPay } from '../pay/ActivityApi';
 
 const WITH_MSG = { messageFields: ['msg'] } as const;
 

@@ -112,7 +112,8 @@ describe('TravelCardPurchaseScreen', () => {
     ['2000', 0, 'PAY_MODE_WEIXIN', { data: { appid: 'wx1' } }],
   ] as const)('activation order code %p, method %i: pays with %s; success shows the cards and reloads the list', async (code, method, paymentMode, data) => {
     api.createSupportOrder.mockResolvedValueOnce({ code, data: { orderNo: 'SO9' } });
-    api.createSupportOrderPay.mockResolvedValueOnce({ code: '2000', data });
+    // Only the fields the bridge reads: the payment records are the cashier's business.
+    api.createSupportOrderPay.mockResolvedValueOnce({ code: '2000', data } as Awaited<ReturnType<typeof MyApi.createSupportOrderPay>>);
     api.getTravelCardPwd.mockResolvedValueOnce([
       { account: 'BCYY1', secret: 'S1' },
       { account: 'BCYY2', secret: 'S2' },

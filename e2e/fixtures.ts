@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { FaultMode } from '../sandbox/faults';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
 const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -89,7 +90,7 @@ export class Control {
     return JSON.parse(text) as T;
   }
 
-  fault(path: string, mode: 'late' | '403' | 'refused' | 'not-json', options: { delayMs?: number; times?: number } = {}) {
+  fault(path: string, mode: FaultMode, options: { delayMs?: number; times?: number } = {}) {
     const line = REFUSED_REQUEST_LINE[mode];
     if (line) this.errors?.allow(line);
     return this.call('POST', '/__control/faults', { path, mode, ...options });

@@ -1,18 +1,23 @@
 import type { MiddlewareHandler } from 'hono';
 
 // Fault modes for tests and demos, switched per operation path (the part after "/marketprod").
-export type FaultMode = 'late' | '403' | 'refused' | 'not-json';
+//
+// Two of them answer after a wait, in the two orders a slow back end can take: "late" waits and only
+// then does the work, so the work happens after the caller has given up; "done-late" does the work at
+// once and holds the answer, which is the request that timed out but succeeded: whatever the caller
+// reads back right after its time-out already holds the record the request made.
+export type FaultMode = 'late' | 'done-late' | '403' | 'refused' | 'not-json';
 
 export interface Fault {
   path: string;
   mode: FaultMode;
-  /** For "late": how long to wait before answering normally. */
+  /** For "late" and "done-late": how long the answer waits. */
   delayMs: number;
   /** How many requests the fault still applies to; null for every request. */
   remaining: number | null;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['late', '403', 'refused', 'not-json'];
+export const FAULT_MODES: readonly FaultMode[] = ['late', 'done-late', '403', 'refused', 'not-json'];
 
 export class FaultTable {
   private faults = new Map<string, Fault>();
@@ -55,6 +60,10 @@ export function faultMiddleware(table: FaultTable, prefix: string): MiddlewareHa
       case 'late':
         await sleep(fault.delayMs);
         return next();
+      case 'done-late':
+        await next();
+        await sleep(fault.delayMs);
+        return;
       case '403':
         return c.json({ code: '40300', msg: '无权访问' }, 403);
       case 'refused':

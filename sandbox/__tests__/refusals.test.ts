@@ -148,6 +148,22 @@ describe('control routes', () => {
     const body = JSON.stringify({ path: '/Insurance/configs/APP', mode: 'late', delayMs: 10, times });
     expect((await post(`${sandbox.url}/__control/faults`, body, { 'Content-Type': 'application/json' })).status).toBe(status);
   });
+
+  it.each<[unknown, number]>([
+    ['late', 200],
+    ['done-late', 200],
+    ['403', 200],
+    ['refused', 200],
+    ['not-json', 200],
+    ['Late', 400],
+    ['done late', 400],
+    ['late-done', 400],
+    [403, 400],
+    [undefined, 400],
+  ])('a fault of mode %j: %i', async (mode, status) => {
+    const body = JSON.stringify({ path: '/Insurance/configs/APP', mode, delayMs: 10, times: 1 });
+    expect((await post(`${sandbox.url}/__control/faults`, body, { 'Content-Type': 'application/json' })).status).toBe(status);
+  });
 });
 
 describe('ownership', () => {

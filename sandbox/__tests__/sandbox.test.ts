@@ -108,6 +108,37 @@ describe('sandbox back end', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  // The two waits differ in when the work is done: before the answer is held, or after the wait.
+  it.each([
+    ['late', false],
+    ['done-late', true],
+  ] as const)('the %s fault answers after its wait, the work held during it: %s', async (mode, heldDuringWait) => {
+    const user = await oneTapSignIn();
+    const plate = `苏W${mode === 'late' ? '10001' : '10002'}`;
+    await control('/__control/faults', { path: '/Insurance/car-insurance/saveCarBaseInfo', mode, delayMs: 600, times: 1 });
+    const started = Date.now();
+    const answer = api('/Insurance/car-insurance/saveCarBaseInfo', {
+      token: user.token as string,
+      body: {
+        key: 'car_multiple',
+        carPlateNo: plate,
+        brand: '大众朗逸',
+        seats: '5',
+        carFrameNo: 'LSVAA4182E2010001',
+        holderPhone: '13800138000',
+        holderName: '张三',
+      },
+    });
+    const plates = async () =>
+      ((await control('/__control/car')) as { vehicles: { carPlateNo: string }[] }).vehicles.filter((entry) => entry.carPlateNo === plate);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(await plates()).toHaveLength(heldDuringWait ? 1 : 0);
+    const reply = await (await answer).json();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(590);
+    expect(reply).toMatchObject({ code: '2000', data: { infoNo: expect.stringMatching(/^\d+$/) } });
+    expect(await plates()).toHaveLength(1);
+  });
+
   it.each(['/__control/faults', '/__control/devices', '/__control/analytics', '/__control/tabs'])(
     'answers %s to loopback callers only',
     async (path) => {

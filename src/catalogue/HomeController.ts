@@ -4,6 +4,7 @@ import { emit } from '../core/eventBus';
 import { GlobalValue } from '../core/GlobalValue';
 import { logInfo } from '../core/log';
 import { CoreRoute, type ScreenStack } from '../core/navigation';
+import { requireList } from '../core/reply';
 import { fetchDkTagList, fetchHomeProductList } from '../core/ServerApi';
 import { openBanner } from './openProduct';
 import { buildTickerMessages, toProductItems, type ProductItem, type TickerMessage } from './productModel';
@@ -74,7 +75,8 @@ export class HomeController extends Controller<HomeState> {
     const request = ++this.productRequest;
     let answer: unknown;
     try {
-      answer = await fetchHomeProductList();
+      // An answer that is not a list (a refusal) failed like a request that never came back.
+      answer = requireList(await fetchHomeProductList());
     } catch {
       if (request === this.productRequest) this.productsFailed = true;
       return;
@@ -96,8 +98,9 @@ export class HomeController extends Controller<HomeState> {
     const request = ++this.tagRequest;
     let answer: unknown;
     try {
-      answer = await fetchDkTagList();
+      answer = requireList(await fetchDkTagList());
     } catch {
+      // The entries shown before stay.
       return;
     }
     if (!this.isOpen || request !== this.tagRequest) return;

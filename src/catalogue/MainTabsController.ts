@@ -3,8 +3,9 @@ import { Controller } from '../core/Controller';
 import { emit } from '../core/eventBus';
 import { logInfo } from '../core/log';
 import { oneKeyLogin } from '../core/oneKeyLogin';
+import { UnexpectedReply } from '../core/reply';
 import { getTabList } from '../core/ServerApi';
-import { chooseSelected, parseTabList, type TabEntry } from './tabsModel';
+import { chooseSelected, parseTabList, visibleTabs, type TabEntry } from './tabsModel';
 
 export interface TabsState {
   selectedTab: string;
@@ -46,16 +47,28 @@ export class MainTabsController extends Controller<TabsState> {
   }
 
   async _fetchTabData() {
+    let list: TabEntry[] | null;
     try {
-      const list = parseTabList(await getTabList());
-      if (list && list.length > 0) this.setState({ tabList: list, loadFailed: false });
+      const answer = await getTabList();
+      list = parseTabList(answer);
+      // An answer that is not a list (a refusal in an envelope) failed like a request that never came back.
+      if (list === null) throw new UnexpectedReply(answer);
     } catch (error) {
       logInfo('底部TabList请求失败：', error);
       const status = (error as { status?: unknown } | null)?.status;
       if (typeof status === 'number' && REFUSED_STATUSES.includes(status)) oneKeyLogin();
-      // Without any list the screen would stay white: offer the retry instead ("点击刷新" asks again).
-      else if (this.isOpen && this.state.tabList.length === 0) this.setState({ loadFailed: true });
+      else this.offerRetryWithoutTabs();
+      return;
     }
+    if (!this.isOpen) return;
+    // An empty answer keeps the list shown.
+    if (list.length > 0) this.setState({ tabList: list, loadFailed: false });
+    this.offerRetryWithoutTabs();
+  }
+
+  // Without a tab to draw the screen would stay white: offer the retry instead ("点击刷新" asks again).
+  private offerRetryWithoutTabs() {
+    if (this.isOpen && visibleTabs(this.state.tabList).length === 0) this.setState({ loadFailed: true });
   }
 
   /** A tab pressed by the user (or by a quick entry, which also hands over an insurance type). */

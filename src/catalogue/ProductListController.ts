@@ -1,4 +1,5 @@
 import { Controller } from '../core/Controller';
+import { requireList } from '../core/reply';
 import { fetchDkSmartProductList, fetchDkTagList, getDKCompanyList } from '../core/ServerApi';
 import { toProductItems, type ProductItem } from './productModel';
 
@@ -100,7 +101,7 @@ export class ProductListController extends Controller<ProductListState> {
     this.failedLists.delete('tags');
     let answer: unknown;
     try {
-      answer = await fetchDkTagList();
+      answer = requireList(await fetchDkTagList());
     } catch {
       this.optionListFailed('tags');
       return;
@@ -114,7 +115,7 @@ export class ProductListController extends Controller<ProductListState> {
     this.failedLists.delete('companies');
     let answer: unknown;
     try {
-      answer = await getDKCompanyList();
+      answer = requireList(await getDKCompanyList());
     } catch {
       this.optionListFailed('companies');
       return;
@@ -141,9 +142,9 @@ export class ProductListController extends Controller<ProductListState> {
     this.pendingProducts = { key, request };
     let answer: unknown;
     try {
-      answer = await fetchDkSmartProductList(companyId, typeId);
+      answer = requireList(await fetchDkSmartProductList(companyId, typeId));
     } catch {
-      // A failure is not an empty catalogue: the list shown before stays, or a retry is offered.
+      // A failure (a refusal too) is not an empty catalogue: the list shown before stays, or a retry is offered.
       if (request === this.productRequest && this.isOpen) {
         this.setState(this.lastShown.length > 0 ? { productList: this.lastShown } : { loadFailed: true });
       }

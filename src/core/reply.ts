@@ -51,3 +51,21 @@ export function readEnvelope<T = unknown>(reply: Envelope<T> | unknown, rule: En
   if (isSuccessReply(reply, rule)) return { ok: true, data: (reply as Envelope<T>).data };
   return { ok: false, message: messageOf(reply, rule.messageFields) };
 }
+
+/**
+ * What an operation answered when its reply has not the shape the operation promises: a bare list
+ * operation answering an envelope that refused, or a record. The request failed; its answer is not
+ * an empty list, and the caller tells it as it tells a failed request.
+ */
+export class UnexpectedReply extends Error {
+  constructor(readonly reply: unknown) {
+    super(`答复不是预期的格式：${messageOf(reply) ?? (Array.isArray(reply) ? 'array' : reply === null ? 'null' : typeof reply)}`);
+    this.name = 'UnexpectedReply';
+  }
+}
+
+/** The list a bare-list operation answered; anything else rejects as `UnexpectedReply`. */
+export function requireList(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply;
+  throw new UnexpectedReply(reply);
+}

@@ -151,8 +151,11 @@ describe('home content', () => {
 });
 
 describe('a failed recommendation list', () => {
-  it('stays silent, and a return to the home tab asks once more: once only while it keeps failing', async () => {
-    api.fetchHomeProductList.mockRejectedValueOnce(new Error('timeout'));
+  it.each<[string, () => void]>([
+    ['a request that failed', () => api.fetchHomeProductList.mockRejectedValueOnce(new Error('timeout'))],
+    ['an envelope that refused', () => api.fetchHomeProductList.mockResolvedValueOnce({ code: '5001', msg: '服务繁忙' } as never)],
+  ])('after %s: silent, and a return to the home tab asks once more: once only while it keeps failing', async (_name, fail) => {
+    fail();
     await renderHome();
     expect(screen.queryByTestId(/^product-card-/)).toBeNull();
     expect(api.fetchHomeProductList).toHaveBeenCalledTimes(1);

@@ -129,12 +129,15 @@ describe('MainTabs', () => {
     expect(console.log).toHaveBeenCalledWith('底部TabList请求失败：', 'Error: 请求超时');
   });
 
-  it.each<[string, () => unknown]>([
-    ['a time-out', () => new Error('请求超时')],
-    ['a refused connection', () => new TypeError('Network request failed')],
-    ['an answer that is not JSON', () => new SyntaxError('Unexpected token <')],
-  ])('after %s at start: the retry view instead of a white screen; "点击刷新" asks again', async (_name, failure) => {
-    api.getTabList.mockRejectedValueOnce(failure());
+  it.each<[string, () => void]>([
+    ['a time-out', () => api.getTabList.mockRejectedValueOnce(new Error('请求超时'))],
+    ['a refused connection', () => api.getTabList.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['an answer that is not JSON', () => api.getTabList.mockRejectedValueOnce(new SyntaxError('Unexpected token <'))],
+    ['an envelope that refused', () => api.getTabList.mockResolvedValueOnce({ code: '5001', msg: '服务繁忙' } as never)],
+    ['an empty list', () => api.getTabList.mockResolvedValueOnce([])],
+    ['a list naming no screen of the app', () => api.getTabList.mockResolvedValueOnce([entry('/activity', '活动')])],
+  ])('after %s at start: the retry view instead of a white screen; "点击刷新" asks again', async (_name, answer) => {
+    answer();
     await renderTabs();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.getByTestId('no-network')).toBeTruthy();

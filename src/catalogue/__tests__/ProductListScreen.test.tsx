@@ -172,6 +172,23 @@ describe('product list', () => {
     expect(cards()).toEqual(['product-card-1002', 'product-card-1008']);
   });
 
+  // The sandbox's envelope that refused, answered by an operation that answers bare lists.
+  const REFUSED = { code: '5001', msg: '服务繁忙，请稍后再试' } as never;
+
+  it.each<[string, () => void, { tag: string; company: string; cards: number; failed: boolean }]>([
+    ['the product list', () => api.fetchDkSmartProductList.mockResolvedValue(REFUSED), { tag: '不限类型', company: '不限公司', cards: 0, failed: true }],
+    ['the types', () => api.fetchDkTagList.mockResolvedValue(REFUSED), { tag: '', company: '不限公司', cards: 4, failed: false }],
+    ['the insurers', () => api.getDKCompanyList.mockResolvedValue(REFUSED), { tag: '不限类型', company: '', cards: 4, failed: false }],
+  ])('%s answered with a refusal counts as failed, never as an empty list', async (_what, refuse, expected) => {
+    refuse();
+    await renderList();
+    expect(screen.getByTestId('tag-selector')).toHaveTextContent(expected.tag);
+    expect(screen.getByTestId('company-selector')).toHaveTextContent(expected.company);
+    expect(cards()).toHaveLength(expected.cards);
+    expect(screen.queryByText('加载失败，点击重试') !== null).toBe(expected.failed);
+    expect(screen.queryByText('当前暂无匹配产品，请修改筛选条件')).toBeNull();
+  });
+
   it('a failed product request offers a retry, not the empty view; pressed, it asks again and shows the answer', async () => {
     api.fetchDkSmartProductList.mockRejectedValue(new Error('timeout'));
     await renderList();

@@ -1,4 +1,4 @@
-import { isSuccessReply, messageOf, readEnvelope, TEXT_OR_NUMBER_SUCCESS, TEXT_SUCCESS } from '../reply';
+import { isSuccessReply, messageOf, readEnvelope, requireList, TEXT_OR_NUMBER_SUCCESS, TEXT_SUCCESS, UnexpectedReply } from '../reply';
 
 describe('readEnvelope', () => {
   it.each([
@@ -46,5 +46,31 @@ describe('messageOf', () => {
     ['nothing from null', null, undefined],
   ])('%s', (_name, reply, expected) => {
     expect(messageOf(reply)).toBe(expected);
+  });
+});
+
+describe('requireList', () => {
+  it.each([
+    ['an empty list', []],
+    ['a list', [{ id: 1 }, 2]],
+  ])('hands over %s as it is', (_name, reply) => {
+    expect(requireList(reply)).toBe(reply);
+  });
+
+  it.each([
+    ['an envelope that refused', { code: '5001', msg: '服务繁忙，请稍后再试' }, '答复不是预期的格式：服务繁忙，请稍后再试'],
+    ['a record', { data: [] }, '答复不是预期的格式：object'],
+    ['null', null, '答复不是预期的格式：null'],
+    ['a text', '[]', '答复不是预期的格式：string'],
+  ])('rejects %s, keeping the reply', (_name, reply, message) => {
+    let thrown: unknown;
+    try {
+      requireList(reply);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(UnexpectedReply);
+    expect((thrown as UnexpectedReply).message).toBe(message);
+    expect((thrown as UnexpectedReply).reply).toBe(reply);
   });
 });

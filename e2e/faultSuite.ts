@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { FaultMode } from '../sandbox/faults';
 import { Control, expect, test, withConsentGiven, type ExpectedErrors } from './fixtures';
 
 // The fault suite's runner: each operation the app calls, under each fault the sandbox can play, on
@@ -10,8 +11,11 @@ import { Control, expect, test, withConsentGiven, type ExpectedErrors } from './
 //
 // A file of cases calls `faultSuite(area, cases)` at its top level; see e2e/faults.spec.ts.
 
-export const FAULT_MODES = ['late', '403', 'refused', 'not-json'] as const;
-export type FaultMode = (typeof FAULT_MODES)[number];
+export type { FaultMode };
+/** The modes every case runs in unless it says otherwise. A write may add "done-late" (see docs/sandbox.md). */
+export const FAULT_MODES = ['late', '403', 'refused', 'not-json'] as const satisfies readonly FaultMode[];
+/** The modes whose answer comes after the app has given up on it. */
+const ANSWERED_LATE: readonly FaultMode[] = ['late', 'done-late'];
 
 /** A late answer arrives just after the app has given up on it (its time-out is 5 s). */
 export const LATE_MS = 5300;
@@ -56,7 +60,7 @@ export interface FaultCase {
   kept?: (ctx: CaseContext) => { field: Locator; value: string }[];
   /** How many requests the fault applies to (1 unless said); null for every request until cleared. */
   times?: number | null;
-  /** The modes this case runs in; all four unless said. */
+  /** The modes this case runs in; `FAULT_MODES` unless said. */
   modes?: readonly FaultMode[];
   /** After the checks: shows the screen still works (a retry, another press). */
   after?: (ctx: CaseContext) => Promise<void>;
@@ -129,7 +133,7 @@ async function runCase(fault: FaultCase, ctx: CaseContext) {
     for (const shown of listOf(fault.hides, ctx)) await expect(locate(page, shown)).toHaveCount(0, { timeout: 500 });
   };
   await check(TOLD_WITHIN_MS);
-  if (mode === 'late') {
+  if (ANSWERED_LATE.includes(mode)) {
     // The late answer has arrived by now: it must not be told as a success after the failure.
     const wait = setAt + LATE_MS + 700 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);

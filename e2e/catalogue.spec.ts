@@ -26,9 +26,9 @@ const openApp = (page: Page, { agree = true } = {}) => openAppAt(page, { consent
 const SIGN_IN_PHONE = '13800138000';
 
 /** Signs in through the login gate: a card (or the banner) pressed while signed out opens the one-tap sheet. */
-async function signIn(page: Page, gate = page.getByTestId('product-card-1002')) {
+async function signIn(page: Page, gate = page.getByTestId('product-card-1002'), phone = SIGN_IN_PHONE) {
   // Another test of the worker may have chosen another number for the one-tap service.
-  await Control.of(page).oneTap({ failCode: null, phone: SIGN_IN_PHONE });
+  await Control.of(page).oneTap({ failCode: null, phone });
   await gate.click();
   await expect(page.getByTestId('one-tap-sheet')).toBeVisible();
   await page.getByText('一键登录').click();
@@ -209,6 +209,78 @@ test('cancelling in the cashier leaves the order unpaid and the page offers anot
   await frame.getByText('支付宝').click();
   await cashier(page).getByText('确认支付').click();
   await expect(frame.locator('#pay-result')).toHaveText('投保成功', { timeout: 15000 });
+});
+
+test("only the buyer opens an order's pay page and settles it: another user is refused in the page and in the cashier", async ({
+  page,
+  browser,
+  baseURL,
+  pagesURL,
+  control,
+  errors,
+}) => {
+  // The refused pages answer HTTP 403, which the browser reports on the console.
+  errors.allow(/status of 403/);
+  await openApp(page);
+  await signIn(page);
+  const earlier = new Set((await purchases(page)).map((p) => p.order_no));
+  const frame = await reachPayment(page, 1001);
+  const [order] = (await purchases(page)).filter((p) => !earlier.has(p.order_no));
+  expect(order).toMatchObject({ phone: SIGN_IN_PHONE, status: 'pending' });
+
+  // Another user, signed in to the app in a browser of their own, with an order of their own.
+  const other = await browser.newContext({ baseURL });
+  const stranger = await other.newPage();
+  errors.watch(stranger);
+  await openApp(stranger);
+  await signIn(stranger, stranger.getByTestId('product-card-1002'), '13900139000');
+  const theirFrame = await reachPayment(stranger, 1006);
+  const theirPayPage = new URL(stranger.frames().find((f) => f.url().includes('/sandbox-h5/pay/'))!.url());
+  const theirKey = theirPayPage.searchParams.get('payKey') as string;
+  expect(theirKey).toMatch(/^[0-9a-f]{32}$/);
+  const theirPage = () => stranger.frames().find((f) => f.url().startsWith(`${pagesURL}/sandbox-h5/`))!;
+
+  // Their product page goes to the buyer's pay page, without a key and with their own: refused.
+  for (const query of ['', `?payKey=${theirKey}`]) {
+    await theirPage().evaluate((address) => (window.location.href = address), `${pagesURL}/sandbox-h5/pay/${order.order_no}${query}`);
+    await expect(theirFrame.locator('#page-message')).toHaveText('无权查看该订单，请返回App重新投保');
+    await expect(theirFrame.getByText('张三')).toHaveCount(0);
+  }
+  // The same page, opened straight in a tab of their browser: refused too. (A tab of the pages
+  // origin asks it for a favicon it does not have.)
+  errors.allow(/favicon\.ico/);
+  const tab = await other.newPage();
+  errors.watch(tab);
+  await tab.goto(`${pagesURL}/sandbox-h5/pay/${order.order_no}?payKey=${theirKey}`);
+  await expect(tab.locator('#page-message')).toHaveText('无权查看该订单，请返回App重新投保');
+  await tab.close();
+
+  // Their page hands the payment app an address naming the buyer's order with their key: the
+  // cashier refuses it, shows no amount and settles nothing; back in the app, no success is told.
+  const forged = `alipays://platformapi/startapp?appId=20000067&orderNo=${order.order_no}&payKey=${theirKey}`;
+  await theirPage().evaluate((address) => (window.location.href = address), forged);
+  const theirCashier = stranger.frameLocator('[data-testid="pay-app-cashier"]');
+  await expect(theirCashier.locator('#cashier-error')).toHaveText('支付信息校验失败，请从商户页面重新发起支付');
+  await expect(theirCashier.locator('#cashier-amount')).toHaveCount(0);
+  await expect(theirCashier.getByText('确认支付')).toHaveCount(0);
+  await keepScreenshot(stranger, 'catalogue-cashier-refused');
+  await theirCashier.getByText('返回商户').click();
+  await expect(stranger.getByTestId('pay-app-cashier')).toHaveCount(0);
+  await expect(stranger.getByText(/支付成功|投保成功/)).toHaveCount(0);
+  // Nor does the cashier's outcome route take it, paid or cancelled.
+  for (const outcome of ['paid', 'cancelled']) {
+    const answer = await stranger.request.post(`${pagesURL}/sandbox-sdk/cashier/outcome`, { data: { url: forged, outcome } });
+    expect(answer.status()).toBe(403);
+  }
+  expect((await purchases(page)).find((p) => p.order_no === order.order_no)).toMatchObject({ status: 'pending', cancelled_count: 0, policy_no: null });
+  await other.close();
+
+  // The buyer, on their own pay page, pays.
+  await frame.getByText('支付宝').click();
+  await expect(cashier(page).locator('#cashier-amount')).toHaveText('￥99.50');
+  await cashier(page).getByText('确认支付').click();
+  await expect(frame.locator('#pay-result')).toHaveText('投保成功', { timeout: 15000 });
+  expect((await purchases(page)).find((p) => p.order_no === order.order_no)).toMatchObject({ status: 'paid', phone: SIGN_IN_PHONE, cancelled_count: 0 });
 });
 
 test('a product under reporting: the alert over the page, and "确定" returns', async ({ page, control }) => {

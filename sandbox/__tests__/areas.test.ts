@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { openDb, type Db } from '../db';
-import type { Payable, AddressPayableKind } from '../pay/addressPayables';
-import { AddressPayables, readPayRequest } from '../pay/addressPayables';
+import type { Payable, AddressPayableKind, FoundAddressPayable } from '../pay/addressPayables';
+import { AddressPayables, isRefused, readPayRequest } from '../pay/addressPayables';
 import { startSandbox, type Sandbox } from '../server';
 
 const APP_HEADERS = { channel: '1', version: '1.2.4_H_Android_MVTO', 'Content-Type': 'application/json' };
@@ -97,9 +97,26 @@ describe('the payable registry', () => {
     registry.register(billKind(bills));
     const found = registry.find(db, 'alipays://platformapi/startapp?billNo=B7');
     expect(found).toMatchObject({ channel: 'alipay', payable: { orderNo: 'B7' } });
-    expect(registry.settle(db, found!, 'paid')).toMatchObject({ status: 'paid' });
+    expect(isRefused(found)).toBe(false);
+    expect(registry.settle(db, found as FoundAddressPayable, 'paid')).toMatchObject({ status: 'paid' });
     expect(registry.find(db, 'alipays://platformapi/startapp?billNo=nope')).toBeNull();
     expect(registry.find(db, 'https://example.com/?billNo=B7')).toBeNull();
+    db.close();
+  });
+
+  it("answers a kind's refusal as it is: no later kind is asked about that address", () => {
+    const db = new Database(':memory:') as Db;
+    const bills = new Map<string, Payable>([['B8', { orderNo: 'B8', title: '第2期账单', amountCents: 100, status: 'pending' }]]);
+    const registry = new AddressPayables();
+    const guarded: AddressPayableKind = {
+      name: 'guarded',
+      find: (_db, request) => (request.query.get('billNo') === 'B8' && request.query.get('payKey') !== 'k' ? { refused: '无权支付' } : null),
+      settle: () => null,
+    };
+    registry.register(guarded);
+    registry.register(billKind(bills));
+    expect(registry.find(db, 'alipays://x?billNo=B8')).toEqual({ refused: '无权支付' });
+    expect(registry.find(db, 'alipays://x?billNo=B8&payKey=k')).toMatchObject({ payable: { orderNo: 'B8' } });
     db.close();
   });
 

@@ -135,8 +135,9 @@ describe('product pages and payment', () => {
     const placed = await placeOrder(token, 1001);
     expect(placed.status).toBe(303);
     const payPath = placed.headers.get('location') as string;
-    const orderNo = payPath.split('/').pop() as string;
-    const payHtml = await (await fetch(sandbox.pagesUrl + payPath)).text();
+    const payUrl = new URL(payPath, sandbox.pagesUrl);
+    const orderNo = payUrl.pathname.split('/').pop() as string;
+    const payHtml = await (await fetch(payUrl)).text();
     const alipay = /"(alipays:\/\/[^"]+)"/.exec(payHtml)?.[1] as string;
     expect(alipay).toContain(`orderNo=${orderNo}`);
 
@@ -159,7 +160,7 @@ describe('product pages and payment', () => {
     expect(bought).toHaveLength(1);
     expect(bought[0]).toMatchObject({ user_id: userId, phone: '13800138000', product_id: 1001, status: 'paid', pay_channel: 'alipay', amount_cents: 9950, cancelled_count: 1 });
     expect(bought[0].policy_no).toMatch(/^P/);
-    expect(await (await fetch(`${sandbox.pagesUrl}/sandbox-h5/pay/${orderNo}/result`)).text()).toContain('投保成功');
+    expect(await (await fetch(`${sandbox.pagesUrl}/sandbox-h5/pay/${orderNo}/result${payUrl.search}`)).text()).toContain('投保成功');
   });
 
   it('WeChat Pay: the web-payment step moves to the app only with the merchant Referer', async () => {

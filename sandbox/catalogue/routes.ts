@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
-import { allPurchases, orderByNo, orderByPrepayId, type OrderRow } from '../core/purchases';
+import { allPurchases, holdsPayKey, orderByNo, orderByPrepayId, payKeyOf, type OrderRow } from '../core/purchases';
 import { userForToken } from '../core/users';
 import { escapeHtml, js, page, yuan } from '../pages';
 import {
@@ -195,10 +195,15 @@ ${token ? '' : '<div class="notice">请在App内登录后投保</div>'}
   );
 }
 
-function payPage(order: OrderRow, origin: string): string {
-  const result = `${origin}${PRODUCT_PAGES}/pay/${order.order_no}/result`;
+/** An order's own page (its pay page, or "/status", "/result"), with the order's pay key. */
+function orderPagePath(orderNo: string, payKey: string, page = ''): string {
+  return `${PRODUCT_PAGES}/pay/${encodeURIComponent(orderNo)}${page}?${new URLSearchParams({ payKey }).toString()}`;
+}
+
+function payPage(order: OrderRow, payKey: string, origin: string): string {
+  const result = `${origin}${orderPagePath(order.order_no, payKey, '/result')}`;
   const wechat = `${origin}${WECHAT_H5_PAY_PATH}mweb?${new URLSearchParams({ prepay_id: order.prepay_id, package: '2214350839' }).toString()}&redirect_url=${encodeURIComponent(result)}`;
-  const alipay = `alipays://platformapi/startapp?appId=20000067&orderNo=${encodeURIComponent(order.order_no)}`;
+  const alipay = `alipays://platformapi/startapp?${new URLSearchParams({ appId: '20000067', orderNo: order.order_no, payKey }).toString()}`;
   return h5(
     '选择支付方式',
     `<div class="hero"><h1>确认支付</h1><p>${escapeHtml(order.product_name)}</p></div>
@@ -214,7 +219,7 @@ function payPage(order: OrderRow, origin: string): string {
 </div>
 <script>
 (function () {
-  var statusUrl = ${js(`${PRODUCT_PAGES}/pay/${order.order_no}/status`)};
+  var statusUrl = ${js(orderPagePath(order.order_no, payKey, '/status'))};
   var resultUrl = ${js(result)};
   var cancelled = ${order.cancelled_count};
   var notice = document.getElementById('pay-notice');
@@ -241,7 +246,7 @@ function payPage(order: OrderRow, origin: string): string {
   );
 }
 
-function resultPage(order: OrderRow): string {
+function resultPage(order: OrderRow, payKey: string): string {
   if (order.status === 'paid') {
     return h5(
       '投保成功',
@@ -257,9 +262,12 @@ function resultPage(order: OrderRow): string {
   return h5(
     '订单未支付',
     `<div class="notice" id="pay-result">订单尚未支付</div>
-<a class="button" href="${PRODUCT_PAGES}/pay/${escapeHtml(order.order_no)}">重新支付</a>`,
+<a class="button" href="${escapeHtml(orderPagePath(order.order_no, payKey))}">重新支付</a>`,
   );
 }
+
+/** What an order's pages answer to an address without the order's pay key. */
+export const ORDER_PAGE_REFUSED = '无权查看该订单，请返回App重新投保';
 
 function messagePage(c: Context, title: string, message: string, status: 403 | 404) {
   return c.html(h5(title, `<div class="notice" id="page-message">${escapeHtml(message)}</div>`), status);
@@ -368,23 +376,34 @@ export function registerCatalogueRoutes(app: Hono, api: Hono, ctx: SandboxContex
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderNo, `wx${randomBytes(12).toString('hex')}`, user.id, row.id, row.name, values.name, values.phone, values.startDate, premiumCents(row.cost), Date.now());
     ctx.log(`投保单 ${orderNo} user=${user.id} product=${row.id}`);
-    return c.redirect(`${PRODUCT_PAGES}/pay/${orderNo}`, 303);
+    // The buyer's token was checked just now: the answer hands the buyer the order's pay key, which
+    // its pages ask for from here on (the order number alone shows and settles nothing).
+    return c.redirect(orderPagePath(orderNo, payKeyOf(db, { order_no: orderNo, user_id: user.id })), 303);
   });
 
-  app.get(`${PRODUCT_PAGES}/pay/:orderNo`, (c) => {
-    const order = orderByNo(db, c.req.param('orderNo'));
-    if (!order) return messagePage(c, '订单不存在', '订单不存在或已失效', 404);
-    return c.html(payPage(order, originOf(c)));
-  });
+  /** The order a page of it names, when the request holds its pay key; else the refusal. */
+  const ownOrder = (c: Context): { order: OrderRow; payKey: string } | 'missing' | 'refused' => {
+    const order = orderByNo(db, c.req.param('orderNo') ?? '');
+    if (!order) return 'missing';
+    const payKey = c.req.query('payKey') ?? '';
+    return holdsPayKey(db, order, payKey) ? { order, payKey } : 'refused';
+  };
+  const orderPage = (c: Context, draw: (own: { order: OrderRow; payKey: string }) => string) => {
+    const own = ownOrder(c);
+    if (own === 'missing') return messagePage(c, '订单不存在', '订单不存在或已失效', 404);
+    if (own === 'refused') return messagePage(c, '无法查看订单', ORDER_PAGE_REFUSED, 403);
+    // The address holds the pay key: no other origin gets it in a Referer.
+    c.header('Referrer-Policy', 'same-origin');
+    return c.html(draw(own));
+  };
+
+  app.get(`${PRODUCT_PAGES}/pay/:orderNo`, (c) => orderPage(c, ({ order, payKey }) => payPage(order, payKey, originOf(c))));
+  app.get(`${PRODUCT_PAGES}/pay/:orderNo/result`, (c) => orderPage(c, ({ order, payKey }) => resultPage(order, payKey)));
   app.get(`${PRODUCT_PAGES}/pay/:orderNo/status`, (c) => {
-    const order = orderByNo(db, c.req.param('orderNo'));
-    if (!order) return c.json({ status: 'missing' }, 404);
-    return c.json({ status: order.status, cancelledCount: order.cancelled_count });
-  });
-  app.get(`${PRODUCT_PAGES}/pay/:orderNo/result`, (c) => {
-    const order = orderByNo(db, c.req.param('orderNo'));
-    if (!order) return messagePage(c, '订单不存在', '订单不存在或已失效', 404);
-    return c.html(resultPage(order));
+    const own = ownOrder(c);
+    if (own === 'missing') return c.json({ status: 'missing' }, 404);
+    if (own === 'refused') return c.json({ status: 'refused', message: ORDER_PAGE_REFUSED }, 403);
+    return c.json({ status: own.order.status, cancelledCount: own.order.cancelled_count });
   });
 
   app.get(`${WECHAT_H5_PAY_PATH}mweb`, (c) => {

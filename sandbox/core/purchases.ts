@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 
 // The policies bought through the products' own pages (table policy_orders): the catalogue's pages
@@ -46,6 +46,33 @@ export function settleOrder(db: Db, orderNo: string, outcome: PayOutcome, channe
 }
 
 export type PayOutcome = 'paid' | 'cancelled';
+
+// --- The pay key ---------------------------------------------------------------------------------
+// The order number is no secret (it is shown, logged, and partly a time), so it does not let anyone
+// pay or see an order. What does is the pay key: a MAC of the order number and its buyer, made with a
+// secret kept in the database. It is handed out only in answer to the buyer's own token (the order's
+// form), then travels with the order's pay page and the payment app's address; the payment app is
+// never handed the user's token (on a phone it gets the address alone). Derived rather than stored,
+// so every order has one, and it holds across restarts.
+
+const PAY_KEY_SECRET = 'policy-order-pay-key';
+
+function paySecret(db: Db): Buffer {
+  db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(PAY_KEY_SECRET, randomBytes(32).toString('hex'));
+  const row = db.prepare('SELECT value FROM sandbox_secrets WHERE name = ?').get(PAY_KEY_SECRET) as { value: string };
+  return Buffer.from(row.value, 'hex');
+}
+
+/** The order's pay key: 32 hex digits, bound to the order number and its buyer. */
+export function payKeyOf(db: Db, order: Pick<OrderRow, 'order_no' | 'user_id'>): string {
+  return createHmac('sha256', paySecret(db)).update(`${order.order_no}\n${order.user_id}`).digest('hex').slice(0, 32);
+}
+
+/** Whether `presented` is the order's pay key (compared in constant time; anything else is not). */
+export function holdsPayKey(db: Db, order: Pick<OrderRow, 'order_no' | 'user_id'>, presented: unknown): boolean {
+  if (typeof presented !== 'string' || !/^[0-9a-f]{32}$/.test(presented)) return false;
+  return timingSafeEqual(Buffer.from(presented), Buffer.from(payKeyOf(db, order)));
+}
 
 /** Every purchase with its buyer's phone, oldest first, for tests and demos. */
 export function allPurchases(db: Db): unknown[] {

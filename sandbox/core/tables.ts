@@ -1,5 +1,6 @@
 // The tables every area reads: users and their tokens, the configuration, what devices reported,
-// the one-tap login tokens, the analytics events, and the purchases made through product pages.
+// the one-tap login tokens, the analytics events, the purchases made through product pages, and the
+// keys the sandbox signs with (kept here so that what it signed survives a restart).
 
 export const CORE_TABLES = `
 CREATE TABLE IF NOT EXISTS users (
@@ -44,6 +45,10 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   body TEXT NOT NULL,
   token TEXT NOT NULL,
   received_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sandbox_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS policy_orders (
   order_no TEXT PRIMARY KEY,

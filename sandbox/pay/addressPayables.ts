@@ -36,11 +36,26 @@ export function readPayRequest(url: string): PayRequest | null {
   return null;
 }
 
+/**
+ * The address names a payable of the kind but does not carry its buyer's authority (no pay key, a
+ * wrong one, another order's): the cashier shows `refused` and settles nothing.
+ */
+export interface RefusedPayable {
+  refused: string;
+}
+
+export function isRefused(found: unknown): found is RefusedPayable {
+  return typeof (found as RefusedPayable | null)?.refused === 'string';
+}
+
 export interface AddressPayableKind {
   /** Names the kind in logs. */
   name: string;
-  /** The payable of this kind the request names, or null when it names none. */
-  find(db: Db, request: PayRequest): Payable | null;
+  /**
+   * The payable of this kind the request names, when the request holds its buyer's authority; a
+   * refusal when it names one without that authority; null when it names none.
+   */
+  find(db: Db, request: PayRequest): Payable | RefusedPayable | null;
   /**
    * Records the payment app's outcome and answers the payable as it is afterwards. Paying what is
    * paid changes nothing; a cancel leaves it open for another try.
@@ -65,12 +80,16 @@ export class AddressPayables {
     this.kinds.push(kind);
   }
 
-  /** The payable an app address names, asking each kind in the order they were registered. */
-  find(db: Db, url: string): FoundAddressPayable | null {
+  /**
+   * The payable an app address names, asking each kind in the order they were registered; the
+   * first kind that knows the address answers, with the payable or its refusal.
+   */
+  find(db: Db, url: string): FoundAddressPayable | RefusedPayable | null {
     const request = readPayRequest(url);
     if (!request) return null;
     for (const kind of this.kinds) {
       const payable = kind.find(db, request);
+      if (isRefused(payable)) return payable;
       if (payable) return { kind, payable, channel: request.channel };
     }
     return null;

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { escapeHtml, js, page, yuan } from '../pages';
+import { isRefused, readPayRequest, type PayChannel } from './addressPayables';
 
 /** The web payment port shows this page as a sheet over the app, standing in for the payment app. */
 export const CASHIER_PATH = '/sandbox-sdk/cashier';
@@ -37,14 +38,36 @@ function finishScript(): string {
     if (!url) { done(outcome); return; }
     fetch(${js(`${CASHIER_PATH}/outcome`)}, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ url: url, outcome: outcome })
-    }).then(function (r) { return r.json(); }).then(function (answer) { done(answer.outcome || 'cancelled'); })
-      .catch(function () { done('cancelled'); });
+    }).then(function (r) { return r.json(); }).then(function (answer) {
+      if (answer && answer.refused) { refuse(answer.refused); return; }
+      done(answer.outcome || 'cancelled');
+    }).catch(function () { done('cancelled'); });
+  }
+  // Refused after the sheet was shown: the reason stays on the sheet until the user goes back.
+  function refuse(reason) {
+    var error = document.createElement('div');
+    error.className = 'error';
+    error.id = 'cashier-error';
+    error.textContent = reason;
+    var brand = document.querySelector('.brand');
+    if (brand) brand.parentNode.insertBefore(error, brand.nextSibling);
+    else document.body.insertBefore(error, document.body.firstChild);
+    var confirm = document.getElementById('cashier-confirm');
+    if (confirm) confirm.remove();
+    var cancel = document.getElementById('cashier-cancel');
+    cancel.textContent = '返回商户';
+    cancel.disabled = false;
+    cancel.onclick = function () { done('cancelled'); };
   }
   var confirm = document.getElementById('cashier-confirm');
   if (confirm) confirm.onclick = function () { settle('paid'); };
   document.getElementById('cashier-cancel').onclick = function () { settle('cancelled'); };
 })();
 </script>`;
+}
+
+function brandOf(channel: PayChannel): string {
+  return `<div class="brand ${channel}"><i>${channel === 'wechat' ? '微' : '支'}</i>${channel === 'wechat' ? '微信支付' : '支付宝'}</div>`;
 }
 
 function cashierPage(url: string, body: string): string {
@@ -63,6 +86,17 @@ export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
   app.get(CASHIER_PATH, (c) => {
     const url = c.req.query('url') ?? '';
     const found = ctx.addressPayables.find(db, url);
+    if (isRefused(found)) {
+      const channel = readPayRequest(url)?.channel ?? 'alipay';
+      ctx.log(`收银台 拒绝：${found.refused}`);
+      return c.html(
+        cashierPage(
+          '',
+          `${brandOf(channel)}<div class="error" id="cashier-error">${escapeHtml(found.refused)}</div><button class="cancel" id="cashier-cancel" type="button">返回商户</button>`,
+        ),
+        403,
+      );
+    }
     if (!found) {
       return c.html(
         cashierPage(
@@ -72,19 +106,18 @@ export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
       );
     }
     const { payable, channel } = found;
-    const brand = channel === 'wechat' ? '微信支付' : '支付宝';
     if (payable.status === 'paid') {
       return c.html(
         cashierPage(
           '',
-          `<div class="brand ${channel}"><i>${channel === 'wechat' ? '微' : '支'}</i>${brand}</div><div class="error" id="cashier-error">该订单已支付</div><button class="cancel" id="cashier-cancel" type="button">返回商户</button>`,
+          `${brandOf(channel)}<div class="error" id="cashier-error">该订单已支付</div><button class="cancel" id="cashier-cancel" type="button">返回商户</button>`,
         ),
       );
     }
     return c.html(
       cashierPage(
         url,
-        `<div class="brand ${channel}"><i>${channel === 'wechat' ? '微' : '支'}</i>${brand}</div>
+        `${brandOf(channel)}
 <p class="merchant">Quorvel 保险</p>
 <p class="amount" id="cashier-amount">￥${yuan(payable.amountCents)}</p>
 <div class="row"><span>商品</span><span>${escapeHtml(payable.title)}</span></div>
@@ -101,6 +134,10 @@ export function registerCashierRoutes(app: Hono, ctx: SandboxContext) {
     const outcome = body?.outcome;
     if (outcome !== 'paid' && outcome !== 'cancelled') return c.json({ error: 'outcome must be paid or cancelled' }, 400);
     const found = ctx.addressPayables.find(db, url);
+    if (isRefused(found)) {
+      ctx.log(`收银台 拒绝 ${outcome}：${found.refused}`);
+      return c.json({ error: 'the address does not hold the payment key of its order', refused: found.refused }, 403);
+    }
     if (!found) return c.json({ error: 'no such payment' }, 404);
     const settled = ctx.addressPayables.settle(db, found, outcome);
     ctx.log(`收银台 ${found.payable.orderNo} ${outcome}`);

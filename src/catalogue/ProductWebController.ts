@@ -11,7 +11,7 @@ import { payApp } from '../platform/payapp';
 import type { WebViewRequest } from '../platform/webview/types';
 import { wechatH5PayPrefixes } from './paymentSettings';
 import type { ProductItem } from './productModel';
-import { decideNavigation, fillPlaceholders, isLoadableUrl, maskTokenInUrl } from './productWebModel';
+import { decideNavigation, fillPlaceholders, isLoadableUrl, maskedUrl } from './productWebModel';
 
 export const REPORTING_ALERT_TITLE = '您好，网站正在报备中，暂时无法投保。';
 
@@ -74,7 +74,7 @@ export class ProductWebController extends Controller<PageLoad> {
   }
 
   private masked(url: string): string {
-    return maskTokenInUrl(url, this.user.token);
+    return maskedUrl(url, this.user.token);
   }
 
   private handedOver = false;

@@ -31,6 +31,19 @@ export function maskTokenInUrl(url: string, token: string | undefined): string {
   return url.split(token).join(masked).split(encodeURIComponent(token)).join(masked);
 }
 
+// Query parameters whose value lets its holder pay or see an order: a merchant's pay key, WeChat
+// Pay's prepay id, a payment's signature. Found however deeply the address is escaped (a return
+// address inside "redirect_url=", an app address whose whole query is escaped).
+const SEPARATOR = '(?:[?&#]|%3F|%26|%253F|%2526)';
+const EQUALS = '(?:=|%3D|%253D)';
+const VALUE_END = '(?=[&#]|%26|%2526|$)';
+const PAY_CREDENTIAL = new RegExp(`(${SEPARATOR}(?:payKey|prepay_?id|sign)${EQUALS})([^&#]+?)${VALUE_END}`, 'gi');
+
+/** The address as it may be logged: the user's token and every payment credential masked. */
+export function maskedUrl(url: string, token: string | undefined): string {
+  return maskTokenInUrl(url, token).replace(PAY_CREDENTIAL, (_whole, name: string, value: string) => `${name}${maskSecret(value)}`);
+}
+
 /**
  * The merchant site a WeChat Pay web-payment address returns to, as a `Referer`: the scheme and
  * host of its decoded "redirect_url=" value; the whole decoded value when it has no host; empty

@@ -71,6 +71,22 @@ describe('product page address', () => {
     expect(logged()).toContain('开始加载Url1 =>');
     expect(logged()).not.toContain(TOKEN);
   });
+
+  it("never logs an order's pay key or prepay id, and hands the payment app the address unmasked", async () => {
+    const payKey = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';
+    const prepayId = 'wx0123456789abcdef01234567';
+    await openProduct({ id: 1, url: 'https://h5.example/p' });
+    const alipay = `alipays://platformapi/startapp?appId=20000067&orderNo=Q1&payKey=${payKey}`;
+    navigateWebView(alipay);
+    navigateWebView(`https://h5.example/pay/Q1?payKey=${payKey}`);
+    navigateWebView(`${WX_H5.replace('wx1', prepayId)}&redirect_url=${encodeURIComponent(`https://h5.example/pay/Q1/result?payKey=${payKey}`)}`);
+    navigateWebView(`weixin://wap/pay?prepayid=${prepayId}&package=1`);
+    expect(logged()).toContain('支付埋点1 =>');
+    expect(logged()).toContain('支付埋点2 =>');
+    expect(logged()).not.toContain(payKey);
+    expect(logged()).not.toContain(prepayId);
+    expect(fakePayApp.open).toHaveBeenCalledWith(alipay);
+  });
 });
 
 describe('reporting products', () => {

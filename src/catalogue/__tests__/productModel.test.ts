@@ -1,5 +1,5 @@
 import { buildTickerMessages, nextTickerIndex, priceLine, tagLine, tickerText, toProductItem, toProductItems } from '../productModel';
-import { decideNavigation, fillPlaceholders, isLoadableUrl, maskTokenInUrl, refererFor } from '../productWebModel';
+import { decideNavigation, fillPlaceholders, isLoadableUrl, maskedUrl, maskTokenInUrl, refererFor } from '../productWebModel';
 
 describe('product record', () => {
   it('maps a server entry field by field, with its position', () => {
@@ -136,6 +136,37 @@ describe('product page address', () => {
     expect(logged).not.toContain(token);
     expect(logged).toContain('abc****789');
     expect(maskTokenInUrl('https://h5?token=', undefined)).toBe('https://h5?token=');
+  });
+
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const PREPAY = 'wx20161110163838f231619da20804912345';
+  it.each([
+    [
+      "an Alipay address's pay key",
+      `alipays://platformapi/startapp?appId=20000067&orderNo=Q1&payKey=${KEY}`,
+      'alipays://platformapi/startapp?appId=20000067&orderNo=Q1&payKey=012****def',
+    ],
+    ['a pay key before a fragment, and in any case', `https://h5/pay/Q1?PAYKEY=${KEY}#top`, 'https://h5/pay/Q1?PAYKEY=012****def#top'],
+    [
+      "a WeChat Pay page's prepay id, and the pay key inside its escaped return address",
+      `https://wx.tenpay.com/checkmweb?prepay_id=${PREPAY}&package=1&redirect_url=${encodeURIComponent(`https://shop.example/pay/Q1/result?payKey=${KEY}&x=1`)}`,
+      `https://wx.tenpay.com/checkmweb?prepay_id=wx2****345&package=1&redirect_url=${encodeURIComponent('https://shop.example/pay/Q1/result?payKey=')}012****def${encodeURIComponent('&x=1')}`,
+    ],
+    [
+      'a WeChat app address whose whole query is escaped',
+      `weixin://wap/pay?prepayid%3D${PREPAY}%26package%3D1037687096%26noncestr%3D1478767118%26sign%3D480d2d5a7d1f3c2b`,
+      'weixin://wap/pay?prepayid%3Dwx2****345%26package%3D1037687096%26noncestr%3D1478767118%26sign%3D480****c2b',
+    ],
+    [
+      'a pay key escaped twice',
+      `https://a.example/?next=${encodeURIComponent(`https://b.example/?back=${encodeURIComponent(`https://c.example/?payKey=${KEY}`)}`)}`,
+      `https://a.example/?next=${encodeURIComponent(`https://b.example/?back=${encodeURIComponent('https://c.example/?payKey=')}`)}012****def`,
+    ],
+    ['the token and the pay key together', `https://h5/pay?token=abcdef0123456789&payKey=${KEY}`, 'https://h5/pay?token=abc****789&payKey=012****def'],
+    ['names that only look like one', 'https://h5/p?design=1&signature=2&payKeys=3&orderNo=Q1', 'https://h5/p?design=1&signature=2&payKeys=3&orderNo=Q1'],
+    ['an empty value', 'https://h5/p?payKey=&x=1', 'https://h5/p?payKey=&x=1'],
+  ])('masks %s in a logged address', (_case, url, logged) => {
+    expect(maskedUrl(url, 'abcdef0123456789')).toBe(logged);
   });
 });
 

@@ -275,9 +275,10 @@ for (const mode of ['late', '403', 'not-json'] as const) {
     await expect(page.getByText('我要投保')).toBeVisible();
     await page.getByText('我要投保').click();
     await expect(page.getByText('已投保')).toBeVisible();
-    // A late answer still reaches the sandbox after the app gave up on it; the other faults never do.
+    // A late answer still reaches the sandbox after the app gave up on it, and the second press
+    // sends the same quote again: one intention, whichever way the first press ended.
     const intentions = (await held(page)).intentions.filter((row) => row.info_no === infoNo);
-    expect(intentions).toHaveLength(mode === 'late' ? 2 : 1);
+    expect(intentions).toHaveLength(1);
 
     // The deletion: the card stays and the list still answers.
     await back(page);

@@ -117,6 +117,20 @@ describe('car-insurance service', () => {
     expect(held.schemes.find((row: { info_no: string }) => row.info_no === infoNo)).toMatchObject({ city: '深圳市', revision: 1 });
   });
 
+  it('records one intention per quote, however often the quote is sent', async () => {
+    const { data } = await call(`${BASE}/saveCarBaseInfo`, { ...vehicle, carPlateNo: '苏E77777' });
+    const infoNo: string = data.infoNo;
+    await call(`${BASE}/saveCarUserScheme`, { infoNo, infoKey: 'car_multiple', schemeList: [{ schemeId: 'JQX', value: '投保' }] });
+    const quotes = (await call(`${BASE}/queryQuote`, { infoNo })).data as { company: { id: string }; price: unknown; quoNo: string }[];
+    const choice = (quote: (typeof quotes)[number]) => ({ companyId: quote.company.id, price: quote.price, quoNo: quote.quoNo, infoNo });
+    for (const sent of [quotes[0], quotes[0], quotes[1], quotes[0]]) {
+      expect(await call(`${BASE}/saveChoice`, choice(sent))).toEqual({ code: '2000', msg: '成功', data: null });
+    }
+    const held = await (await fetch(`${sandbox.url}/__control/car`)).json();
+    const intentions = held.intentions.filter((row: { info_no: string }) => row.info_no === infoNo);
+    expect(intentions.map((row: { quo_no: string }) => row.quo_no)).toEqual([quotes[0].quoNo, quotes[1].quoNo]);
+  });
+
   it('computes the same quotes for the same scheme, seats and region', () => {
     const scheme = [{ schemeId: 'JQX', value: '投保' }, { schemeId: 'CKX', value: '2万/座' }, { schemeId: 'HHX', value: '不投保' }];
     const first = computeQuotes('1', 1, scheme, '5', '苏州市', 'http://x');

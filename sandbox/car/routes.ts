@@ -288,6 +288,12 @@ export function registerCarRoutes(app: Hono, api: Hono, ctx: SandboxContext) {
     if (!quote || quote.company_id !== text(body.companyId) || quote.price !== text(body.price)) {
       return refuse(c, '4000', '报价已失效，请重新报价');
     }
+    // One intention per quote: the same quote sent again (a retry after an answer that never
+    // reached the app) is the intention already recorded, answered as before.
+    const recorded = db
+      .prepare('SELECT id FROM car_intentions WHERE user_id = ? AND info_no = ? AND quo_no = ?')
+      .get(user.id, row.info_no, text(body.quoNo));
+    if (recorded) return ok(c, null);
     db.prepare('INSERT INTO car_intentions (user_id, info_no, company_id, quo_no, price, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       user.id,
       row.info_no,

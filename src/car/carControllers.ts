@@ -15,6 +15,7 @@ import {
   saveMotorInfo,
   savePlan,
   submitIntention,
+  vehicleSaves,
 } from './carFlow';
 import { MotorData, type MotorInfo } from './MotorData';
 import { CarRoute } from './routes';
@@ -104,6 +105,8 @@ export class VehicleEntryController extends Controller<Record<string, never>> {
   // Built once: typing changes only this copy, and the holder only after a successful save.
   readonly motorInfo: MotorInfo;
   private saving = false;
+  // A save that went unanswered, looked for on the server before the form sends again.
+  private readonly saves = vehicleSaves();
 
   constructor(
     private readonly stack: ScreenStack,
@@ -118,7 +121,7 @@ export class VehicleEntryController extends Controller<Record<string, never>> {
     if (this.saving) return;
     this.saving = true;
     try {
-      const outcome = await saveMotorInfo(this.motorInfo, () => this.isOpen);
+      const outcome = await saveMotorInfo(this.motorInfo, () => this.isOpen, this.saves);
       if (outcome === 'saved' && this.isOpen) returnToCarInsurance(this.stack);
     } finally {
       this.saving = false;

@@ -3,6 +3,7 @@ import { logInfo, logText } from '../core/log';
 import type { RouteInfo, ScreenStack } from '../core/navigation';
 import { readEnvelope } from '../core/reply';
 import { showInfo, showLoading } from '../core/toast';
+import { mayHaveBeenDone, UnansweredWrite } from '../core/unansweredWrite';
 import { UserData } from '../core/UserData';
 import {
   addMotor,
@@ -19,7 +20,7 @@ import {
   type Quote,
   type SchemeChoice,
 } from './carApi';
-import { DEFAULT_LOCATION_CODES, MotorData, type MotorInfo } from './MotorData';
+import { DEFAULT_LOCATION_CODES, MotorData, sameId, type MotorInfo } from './MotorData';
 import { CarRoute } from './routes';
 
 // What the car-insurance screens do, apart from drawing. `alive` tells whether the screen that
@@ -56,6 +57,33 @@ export async function loadVehicles(): Promise<boolean> {
   }
 }
 
+/** The server's vehicles; rejects when they could not be had (a failed request or a refused list). */
+async function serverVehicles(): Promise<MotorInfo[]> {
+  const reply = await getMotorList();
+  const read = readEnvelope(reply, CAR_REPLIES.getMotorList);
+  if (!read.ok) throw new Error(`车辆列表未取到: ${read.message ?? ''}`);
+  return records(read.data);
+}
+
+/**
+ * The server's list replaces the holder's after a write whose outcome is not known. The active
+ * vehicle stays active while the server still holds it; otherwise the server's first is.
+ */
+async function refreshVehicles(): Promise<boolean> {
+  let list: MotorInfo[];
+  try {
+    list = await serverVehicles();
+  } catch (error) {
+    logInfo('重新获取车辆列表出错 => ', error);
+    return false;
+  }
+  const active = MotorData.activeInfoNo();
+  MotorData.updateMotorList(list);
+  const still = active === undefined ? undefined : list.find((vehicle) => sameId(vehicle.infoNo, active));
+  if (still && list[0] !== still) MotorData.updateMotor(still);
+  return true;
+}
+
 /** The codes the region picker starts on: the last chosen, else the default region's. */
 export function pickerCodes(motor: MotorInfo): string[] {
   return motor.locationCode ? [...motor.locationCode] : [...DEFAULT_LOCATION_CODES];
@@ -65,9 +93,14 @@ export function regionText(motor: MotorInfo): string {
   return `${motor.province ?? ''}${motor.city ?? ''}${motor.area ?? ''}`;
 }
 
+/** Whether the holder no longer lists the vehicle. */
+const gone = (vehicle: MotorInfo) => !MotorData.motorList().some((entry) => sameId(entry.infoNo, vehicle.infoNo));
+
 /**
  * Deletes a vehicle on the server. Only an accepted deletion removes it from the list: a refused
- * one keeps the card and says why, since the vehicle is still on the server.
+ * one keeps the card and says why, since the vehicle is still on the server. A refusal, or a
+ * failure the server may have carried out anyway, reads the list back, so the cards are what the
+ * server holds (a deletion that went through without its answer, or earlier, removes the card).
  */
 export async function deleteVehicle(vehicle: MotorInfo, alive: Alive = always): Promise<boolean> {
   const hide = showLoading('正在删除车辆信息...', 8);
@@ -77,7 +110,7 @@ export async function deleteVehicle(vehicle: MotorInfo, alive: Alive = always): 
     const read = readEnvelope(reply, CAR_REPLIES.deleteMotor);
     if (!read.ok) {
       if (alive()) showInfo(read.message ?? '删除车辆失败', 2);
-      return false;
+      return (await refreshVehicles()) && gone(vehicle);
     }
     // The card's position now, not when the dialog opened: the list may have changed meanwhile.
     const index = MotorData.motorList().indexOf(vehicle);
@@ -85,7 +118,8 @@ export async function deleteVehicle(vehicle: MotorInfo, alive: Alive = always): 
     return true;
   } catch (error) {
     logInfo('删除车辆信息出错 => ', error);
-    return false;
+    if (!mayHaveBeenDone(error)) return false;
+    return (await refreshVehicles()) && gone(vehicle);
   } finally {
     hide();
   }
@@ -169,19 +203,101 @@ function withoutEmpty(record: MotorInfo): MotorInfo {
 
 export type SaveOutcome = 'invalid' | 'saved' | 'refused' | 'failed';
 
-/** Checks and saves the form; only a saved vehicle reaches the holder, as the active one. */
-export async function saveMotorInfo(record: MotorInfo, alive: Alive = always): Promise<SaveOutcome> {
+const SENT_FIELDS = RECORD_FIELDS.filter((field) => field !== 'infoNo');
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * Whether a vehicle holds what `sent` saved: every field the form sends has the same text and, for
+ * an edit, the id is the same.
+ */
+export function holdsSave(vehicle: MotorInfo, sent: MotorInfo): boolean {
+  if (!empty(sent.infoNo) && !sameId(vehicle.infoNo, sent.infoNo)) return false;
+  return SENT_FIELDS.every((field) => asText(vehicle[field]) === asText(sent[field]));
+}
+
+interface HeldSave {
+  list: MotorInfo[];
+  vehicle: MotorInfo;
+}
+
+/** A form's save that went unanswered, and how it is looked for: the server's vehicle that holds it. */
+export function vehicleSaves(): UnansweredWrite<MotorInfo, HeldSave> {
+  return new UnansweredWrite(async (sent) => {
+    const list = await serverVehicles();
+    const vehicle = list.find((entry) => holdsSave(entry, sent));
+    return vehicle ? { list, vehicle } : null;
+  });
+}
+
+/**
+ * Reads back an unanswered save. When the server holds it, the form takes that vehicle's id, so
+ * that nothing it sends later can add the vehicle a second time, and the holder becomes the
+ * server's list: the form is saved if it still holds what was sent ('saved'); if the user typed
+ * on meanwhile it is now an edit of that vehicle ('edit').
+ */
+async function readBackSave(record: MotorInfo, saves: UnansweredWrite<MotorInfo, HeldSave>) {
+  const sent = saves.pending;
+  const held = await saves.readBack();
+  if ('failed' in held) {
+    logInfo('核对车辆信息出错 => ', held.failed);
+    return 'unknown' as const;
+  }
+  if (!held.found || !sent) return 'absent' as const;
+  const { list, vehicle } = held.found;
+  record.infoNo = vehicle.infoNo;
+  MotorData.updateMotorList(list);
+  if (holdsSave(record, sent)) {
+    MotorData.updateMotor({ ...record });
+    return 'saved' as const;
+  }
+  MotorData.updateMotor(vehicle);
+  return 'edit' as const;
+}
+
+/**
+ * Checks and saves the form; only a saved vehicle reaches the holder, as the active one.
+ *
+ * `saves` is the form's memory of a save that went unanswered (a time-out, a broken connection, an
+ * answer that was not JSON): the server may have added the vehicle all the same. Before the form
+ * sends again, and right after such a failure, the server's list is read back and a vehicle that
+ * holds what was sent is used instead of adding another. When the list cannot be had, nothing is
+ * sent: the form keeps what was typed and says the save failed.
+ */
+export async function saveMotorInfo(
+  record: MotorInfo,
+  alive: Alive = always,
+  saves: UnansweredWrite<MotorInfo, HeldSave> = vehicleSaves(),
+): Promise<SaveOutcome> {
   const problem = checkMotorInfo(record);
   if (problem) {
     showInfo(problem, 2);
     return 'invalid';
   }
+  const failed = (): SaveOutcome => {
+    if (alive()) showInfo('车辆信息保存失败', 2);
+    return 'failed';
+  };
   const hide = showLoading('保存中...', 8);
   try {
-    const reply = await addMotor(withoutEmpty(record));
+    if (saves.pending) {
+      const earlier = await readBackSave(record, saves);
+      if (earlier === 'unknown') return failed();
+      if (earlier === 'saved') return 'saved';
+    }
+    const sent = withoutEmpty(record);
+    let reply: unknown;
+    try {
+      reply = await addMotor(sent);
+    } catch (error) {
+      logInfo('录入车辆信息错误 => ', error);
+      if (!mayHaveBeenDone(error)) return failed();
+      saves.unanswered(sent);
+      return (await readBackSave(record, saves)) === 'saved' ? 'saved' : failed();
+    }
     logInfo('录入车辆信息结果 => ', logText(reply));
     const read = readEnvelope(reply, CAR_REPLIES.addMotor);
     if (read.ok) {
+      saves.answered();
       const data = (read.data ?? {}) as { infoNo?: string | number };
       const saved: MotorInfo = { ...record, infoNo: data.infoNo };
       MotorData.updateMotor(saved);
@@ -189,10 +305,6 @@ export async function saveMotorInfo(record: MotorInfo, alive: Alive = always): P
     }
     if (alive()) showInfo('录入车辆信息失败', 2);
     return 'refused';
-  } catch (error) {
-    logInfo('录入车辆信息错误 => ', error);
-    if (alive()) showInfo('车辆信息保存失败', 2);
-    return 'failed';
   } finally {
     hide();
   }

@@ -6,8 +6,9 @@ import type { ScreenStack } from '../core/navigation';
 import { readEnvelope } from '../core/reply';
 import { getRegisteredLocationForPhoneNum } from '../core/ServerApi';
 import { showInfo, showLoading } from '../core/toast';
+import { mayHaveBeenDone, NETWORK_ERROR } from '../core/unansweredWrite';
 import { UserData } from '../core/UserData';
-import { createSupportOrder, PAY_REPLIES, queryHelmetCoupon, type HelmetCoupon } from './ActivityApi';
+import { createSupportOrder, PAY_REPLIES, queryHelmetCoupon, type HelmetCoupon, type HelmetOrderBody } from './ActivityApi';
 import {
   DEFAULT_REGION,
   helmetCouponView,
@@ -18,6 +19,7 @@ import {
   type HelmetCouponView,
   type Region,
 } from './helmetForm';
+import { helmetOrders } from './helmetOrders';
 import type { BottomInfo } from './PayBottomBar';
 import { PayRoute } from './routes';
 
@@ -47,6 +49,8 @@ export class HelmetOrderController extends Controller<HelmetOrderState> {
   /** The number of the order this form made; a later submit sends it back, so the order is updated. */
   private orderNo = '';
   private ordering = false;
+  // An order whose answer never came: it may have been made, and is looked for before another goes.
+  private readonly orders = helmetOrders();
   private regionChosen = false;
   private location: unknown = null;
 
@@ -139,7 +143,15 @@ export class HelmetOrderController extends Controller<HelmetOrderState> {
     this.setState({ region, pickerCodes: [...codes], picking: false });
   };
 
-  /** "立即购买". One order request at a time: a second press while one is on its way does nothing. */
+  /**
+   * "立即购买". One order request at a time: a second press while one is on its way does nothing.
+   *
+   * An order whose answer never came (a time-out, a broken connection, an answer that was not JSON)
+   * may have been made all the same: the user's pending orders are read back at once and before
+   * the next order goes, and an order that holds what was sent is used (it is paid, or updated by
+   * the next press) instead of a second one being made. While the orders cannot be had, nothing is
+   * sent and the form says so.
+   */
   submit = () => {
     if (this.ordering) return;
     const { buyName, phone, address, region, coupon, bottomInfo } = this.state;
@@ -149,29 +161,64 @@ export class HelmetOrderController extends Controller<HelmetOrderState> {
     }
     this.ordering = true;
     const hide = showLoading('请求中', 5);
-    const body = helmetOrderBody({ buyName, phone, address }, region, coupon, this.orderNo);
-    createSupportOrder(body).then(
-      (reply) => {
-        hide();
-        this.ordering = false;
-        if (!this.isOpen) return;
-        const read = readEnvelope<{ orderNo?: string }>(reply, PAY_REPLIES.createSupportOrder);
-        const orderNo = read.ok ? read.data?.orderNo : undefined;
-        if (!read.ok || !orderNo) {
-          showInfo((!read.ok && read.message) || ORDER_FAILED_MESSAGE, 1);
-          return;
-        }
-        this.orderNo = orderNo;
-        this.stack.push(PayRoute.OrderPayScreen, {
-          data: { ...body, orderNo, price: bottomInfo.price },
-          couponInfo: coupon ?? {},
-          bottomInfo,
-        });
-      },
-      () => {
-        hide();
-        this.ordering = false;
-      },
-    );
+    void this.placeOrder({ buyName, phone, address }, region, coupon, bottomInfo).finally(() => {
+      hide();
+      this.ordering = false;
+    });
   };
+
+  private async placeOrder(
+    fields: { buyName: string; phone: string; address: string },
+    region: Region,
+    coupon: HelmetCouponView | null,
+    bottomInfo: BottomInfo,
+  ): Promise<void> {
+    if (this.orders.pending) {
+      const held = await this.orders.readBack();
+      if (!this.isOpen) return;
+      if ('failed' in held) {
+        logInfo('核对头盔订单出错 => ', held.failed);
+        showInfo(NETWORK_ERROR, 1);
+        return;
+      }
+      // Found: the next order updates that one rather than making another.
+      if (held.found) this.orderNo = held.found;
+    }
+    const body = helmetOrderBody(fields, region, coupon, this.orderNo);
+    let reply: unknown;
+    try {
+      reply = await createSupportOrder(body);
+    } catch (error) {
+      logInfo('头盔下单失败 => ', error);
+      if (!mayHaveBeenDone(error) || !this.isOpen) return;
+      this.orders.unanswered({ body, price: bottomInfo.price });
+      const held = await this.orders.readBack();
+      if (!this.isOpen) return;
+      if ('failed' in held) {
+        logInfo('核对头盔订单出错 => ', held.failed);
+        showInfo(NETWORK_ERROR, 1);
+      } else if (held.found) {
+        this.ordered(body, held.found, coupon, bottomInfo);
+      }
+      return;
+    }
+    if (!this.isOpen) return;
+    const read = readEnvelope<{ orderNo?: string }>(reply, PAY_REPLIES.createSupportOrder);
+    const orderNo = read.ok ? read.data?.orderNo : undefined;
+    if (!read.ok || !orderNo) {
+      showInfo((!read.ok && read.message) || ORDER_FAILED_MESSAGE, 1);
+      return;
+    }
+    this.orders.answered();
+    this.ordered(body, orderNo, coupon, bottomInfo);
+  }
+
+  private ordered(body: HelmetOrderBody, orderNo: string, coupon: HelmetCouponView | null, bottomInfo: BottomInfo): void {
+    this.orderNo = orderNo;
+    this.stack.push(PayRoute.OrderPayScreen, {
+      data: { ...body, orderNo, price: bottomInfo.price },
+      couponInfo: coupon ?? {},
+      bottomInfo,
+    });
+  }
 }

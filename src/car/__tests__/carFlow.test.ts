@@ -1,7 +1,7 @@
 import { freshProcess } from '../../testing/app';
 import { fakeStack } from '../../testing/stack';
 import { showInfo, showLoading } from '../../core/toast';
-import { TimeoutError } from '../../core/fetchApi';
+import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
 import { UserData } from '../../core/UserData';
 import * as CarApi from '../carApi';
 import {
@@ -16,6 +16,7 @@ import {
   savePlan,
   schemeListOf,
   submitIntention,
+  vehicleSaves,
 } from '../carFlow';
 import { MotorData, type MotorInfo } from '../MotorData';
 
@@ -262,6 +263,219 @@ describe('the vehicle form', () => {
     const stack = fakeStack(names.map((name, index) => ({ key: `${name}-k${index}`, name })));
     returnToCarInsurance(stack);
     expect(stack.routes().map((route) => route.name)).toEqual(left);
+  });
+});
+
+/**
+ * A car service that keeps vehicles as the sandbox does, and whose save can lose its answer: the
+ * save either answers, or does the work and fails as told (`done`), or fails having done nothing
+ * (`lost`), or does the work only when `land()` is called (`later`). The list can fail too.
+ */
+function fakeCarService() {
+  const held: MotorInfo[] = [];
+  let next = 880001;
+  let listFails = false;
+  const saves: ({ kind: 'answer' } | { kind: 'done' | 'lost' | 'later'; error: unknown })[] = [];
+  let waiting: (() => void) | null = null;
+  const store = (body: MotorInfo): string => {
+    if (body.infoNo !== undefined) {
+      const at = held.findIndex((vehicle) => vehicle.infoNo === body.infoNo);
+      held.splice(at, 1);
+      held.unshift({ ...body });
+      return String(body.infoNo);
+    }
+    const infoNo = String(next++);
+    held.unshift({ ...body, infoNo });
+    return infoNo;
+  };
+  api.addMotor.mockImplementation(async (body: MotorInfo) => {
+    const save = saves.shift() ?? { kind: 'answer' };
+    if (save.kind === 'answer') return { code: '2000', data: { infoNo: store(body) } };
+    if (save.kind === 'done') store(body);
+    if (save.kind === 'later') waiting = () => store(body);
+    throw save.error;
+  });
+  api.getMotorList.mockImplementation(async () => {
+    if (listFails) throw new TimeoutError();
+    return { code: '2000', data: held.map((vehicle) => ({ ...vehicle })) };
+  });
+  return {
+    held,
+    saveFails(kind: 'done' | 'lost' | 'later', error: unknown = new TimeoutError()) {
+      saves.push({ kind, error });
+    },
+    listFails(fails: boolean) {
+      listFails = fails;
+    },
+    land() {
+      waiting?.();
+      waiting = null;
+    },
+  };
+}
+
+describe('a save whose answer was lost', () => {
+  const typed = (): MotorInfo => ({
+    key: 'car_multiple',
+    carPlateNo: '苏E54321',
+    brand: '本田思域',
+    seats: '5',
+    carFrameNo: 'LHGFC1620M8000001',
+    operatorPhone: '13800138000',
+    holderPhone: '13800138000',
+    holderName: '王五',
+    province: '江苏省',
+    city: '苏州市',
+    area: '吴中区',
+  });
+  const plates = (list: MotorInfo[]) => list.map((vehicle) => [vehicle.infoNo, vehicle.carPlateNo, vehicle.brand]);
+
+  it.each([
+    ['a time-out', new TimeoutError()],
+    ['an answer that is not JSON', new TransportError('bad-data', new SyntaxError('<html>'))],
+    ['a broken connection', new TransportError('cannot-connect', new TypeError('Failed to fetch'))],
+    ['a server failure (502)', new HttpFailure(502)],
+  ])('after %s of a save the server did, uses the vehicle it made: saved, once', async (_name, error) => {
+    const server = fakeCarService();
+    const record = typed();
+    server.saveFails('done', error);
+    await expect(saveMotorInfo(record, undefined, vehicleSaves())).resolves.toBe('saved');
+    expect(server.held).toHaveLength(1);
+    expect(record.infoNo).toBe(server.held[0].infoNo);
+    expect(plates(MotorData.motorList())).toEqual(plates(server.held));
+    expect(MotorData.activeInfoNo()).toBe(server.held[0].infoNo);
+    expect(showInfo).not.toHaveBeenCalled();
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a refusal by status (403) reads nothing back, and the next press adds the vehicle once', async () => {
+    const server = fakeCarService();
+    const saves = vehicleSaves();
+    const record = typed();
+    server.saveFails('lost', new HttpFailure(403));
+    await expect(saveMotorInfo(record, undefined, saves)).resolves.toBe('failed');
+    expect(api.getMotorList).not.toHaveBeenCalled();
+    expect(showInfo).toHaveBeenCalledWith('车辆信息保存失败', 2);
+    await expect(saveMotorInfo(record, undefined, saves)).resolves.toBe('saved');
+    expect(server.held).toHaveLength(1);
+  });
+
+  // Each step: what the service does with the press, and what the form answers.
+  type Step = { press: 'save'; save?: 'done' | 'lost' | 'later'; list?: 'fails'; land?: true; type?: Partial<MotorInfo>; outcome: string };
+  it.each<[string, Step[], { sends: number; brand: string }]>([
+    [
+      'a save that lands after the read back: the next press finds it and sends nothing',
+      [
+        { press: 'save', save: 'later', outcome: 'failed' },
+        { press: 'save', land: true, outcome: 'saved' },
+      ],
+      { sends: 1, brand: '本田思域' },
+    ],
+    [
+      'a save that never reached the server: the next press finds nothing and sends it',
+      [
+        { press: 'save', save: 'lost', outcome: 'failed' },
+        { press: 'save', outcome: 'saved' },
+      ],
+      { sends: 2, brand: '本田思域' },
+    ],
+    [
+      'a read back that fails: nothing is sent until the list can be had',
+      [
+        { press: 'save', save: 'done', list: 'fails', outcome: 'failed' },
+        { press: 'save', list: 'fails', outcome: 'failed' },
+        { press: 'save', outcome: 'saved' },
+      ],
+      { sends: 1, brand: '本田思域' },
+    ],
+    [
+      'typing on after the lost answer: the next press edits the vehicle the first one made',
+      [
+        { press: 'save', save: 'done', list: 'fails', outcome: 'failed' },
+        { press: 'save', type: { brand: '本田雅阁' }, outcome: 'saved' },
+      ],
+      { sends: 2, brand: '本田雅阁' },
+    ],
+    [
+      'typing on before a read back that finds the first save: no second vehicle, the new values sent as an edit',
+      [
+        { press: 'save', save: 'later', outcome: 'failed' },
+        { press: 'save', land: true, type: { brand: '本田雅阁' }, outcome: 'saved' },
+      ],
+      { sends: 2, brand: '本田雅阁' },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const server = fakeCarService();
+    const saves = vehicleSaves();
+    const record = typed();
+    for (const step of steps) {
+      jest.mocked(showInfo).mockClear();
+      if (step.save) server.saveFails(step.save);
+      server.listFails(step.list === 'fails');
+      if (step.land) server.land();
+      if (step.type) Object.assign(record, step.type);
+      const before = { ...record };
+      await expect(saveMotorInfo(record, undefined, saves)).resolves.toBe(step.outcome);
+      if (step.outcome === 'failed') {
+        expect(showInfo).toHaveBeenCalledWith('车辆信息保存失败', 2);
+        // The form keeps what was typed (it may have learnt the id of the vehicle it made).
+        expect({ ...record, infoNo: before.infoNo }).toEqual(before);
+      }
+    }
+    expect(api.addMotor).toHaveBeenCalledTimes(expected.sends);
+    expect(server.held).toHaveLength(1);
+    expect(server.held[0]).toMatchObject({ carPlateNo: '苏E54321', brand: expected.brand });
+    expect(plates(MotorData.motorList())).toEqual(plates(server.held));
+    expect(MotorData.activeInfoNo()).toBe(server.held[0].infoNo);
+  });
+
+  it('after a lost answer to an edit, finds the edit by its id and values', async () => {
+    const server = fakeCarService();
+    await saveMotorInfo(typed());
+    const infoNo = server.held[0].infoNo;
+    MotorData.updateMotorList([{ ...server.held[0] }]);
+    const record = buildMotorInfo('Edit');
+    record.brand = '本田雅阁';
+    server.saveFails('done');
+    await expect(saveMotorInfo(record, undefined, vehicleSaves())).resolves.toBe('saved');
+    expect(server.held).toEqual([expect.objectContaining({ infoNo, brand: '本田雅阁' })]);
+    expect(MotorData.activeMotor()).toMatchObject({ infoNo, brand: '本田雅阁' });
+  });
+});
+
+describe('a deletion whose outcome is not known', () => {
+  beforeEach(() => MotorData.updateMotorList([car('A'), car('B'), car('C')]));
+
+  it.each([
+    ['a time-out the server carried out', () => api.deleteMotor.mockRejectedValue(new TimeoutError()), ['B', 'C'], true, null],
+    ['a refusal of a vehicle already gone', () => api.deleteMotor.mockResolvedValue({ code: '4004', msg: '车辆不存在或已删除' }), ['B', 'C'], true, '车辆不存在或已删除'],
+  ])('after %s, shows the list the server holds', async (_name, arrange, left, removed, message) => {
+    arrange();
+    api.getMotorList.mockResolvedValue({ code: '2000', data: [car('B'), car('C')] });
+    await expect(deleteVehicle(MotorData.motorList()[0])).resolves.toBe(removed);
+    expect(MotorData.motorList().map((v) => v.infoNo)).toEqual(left);
+    expect(MotorData.activeInfoNo()).toBe('B');
+    if (message) expect(showInfo).toHaveBeenCalledWith(message, 2);
+    else expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it('keeps the active vehicle active when the server still holds it', async () => {
+    MotorData.updateMotor(car('C'));
+    api.deleteMotor.mockRejectedValue(new TimeoutError());
+    api.getMotorList.mockResolvedValue({ code: '2000', data: [car('A'), car('B'), car('C')] });
+    await expect(deleteVehicle(car('A'))).resolves.toBe(false);
+    expect(MotorData.activeInfoNo()).toBe('C');
+    expect(MotorData.motorList().map((v) => v.infoNo).sort()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('reads nothing back after a refusal by status, and keeps the list when the read back fails', async () => {
+    api.deleteMotor.mockRejectedValue(new HttpFailure(403));
+    await expect(deleteVehicle(MotorData.motorList()[0])).resolves.toBe(false);
+    expect(api.getMotorList).not.toHaveBeenCalled();
+    api.deleteMotor.mockRejectedValue(new TimeoutError());
+    api.getMotorList.mockRejectedValue(new TimeoutError());
+    await expect(deleteVehicle(MotorData.motorList()[0])).resolves.toBe(false);
+    expect(MotorData.motorList().map((v) => v.infoNo)).toEqual(['A', 'B', 'C']);
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState } from 'react-native';
 import { showAlert } from '../../core/dialog';
 import * as ServerApi from '../../core/ServerApi';
+import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
 import { showInfo, showLoading } from '../../core/toast';
 import { UserData } from '../../core/UserData';
 import { freshProcess } from '../../testing/app';
@@ -263,6 +264,8 @@ describe('HelmetOrderScreen', () => {
     activity.createSupportOrder.mockReturnValueOnce(order.promise as never);
     await openForm();
     fill('王小明', '解放路1号');
+    // The failed order is looked for among the pending orders: there is none.
+    server.getMyOrderList.mockResolvedValue([]);
     fireEvent.press(screen.getByText('立即购买'));
     fireEvent.press(screen.getByText('立即购买'));
     expect(activity.createSupportOrder).toHaveBeenCalledTimes(1);
@@ -298,6 +301,131 @@ describe('HelmetOrderScreen', () => {
     view.unmount();
     expect(callback).toHaveBeenCalledTimes(1);
     await act(async () => coupon.resolve(HELMET));
+  });
+
+  describe('an order whose answer was lost', () => {
+    /**
+     * The pay service's pending orders, and an order operation that answers, or makes the order and
+     * fails as told (`done`), or fails having made nothing (`lost`). The order list can fail too.
+     */
+    function fakeOrders() {
+      const pending: { orderNo: string; buyName: string; shipPhone: string; shipAddress: string; price: string }[] = [
+        // Somebody else's address, waiting at the same price: never taken for the form's order.
+        { orderNo: 'HO-OTHER', buyName: '王小明', shipPhone: '13800138000', shipAddress: '浙江省杭州市上城区解放路100号', price: '89.90' },
+      ];
+      const outcomes: ({ kind: 'answer' } | { kind: 'done' | 'lost'; error: unknown })[] = [];
+      let listFails = false;
+      let next = 1;
+      activity.createSupportOrder.mockImplementation(async (body) => {
+        const sent = body as { buyName: string; phone: string; address: string; orderNo: string };
+        const outcome = outcomes.shift() ?? { kind: 'answer' };
+        if (outcome.kind === 'lost') throw outcome.error;
+        const existing = pending.find((order) => order.orderNo === sent.orderNo);
+        const order = existing ?? { orderNo: `HO${next++}`, buyName: '', shipPhone: '', shipAddress: '', price: '89.90' };
+        Object.assign(order, { buyName: sent.buyName, shipPhone: sent.phone, shipAddress: sent.address });
+        if (!existing) pending.unshift(order);
+        if (outcome.kind === 'done') throw outcome.error;
+        return { code: '2000', data: { orderNo: order.orderNo } };
+      });
+      server.getMyOrderList.mockImplementation(async () => {
+        if (listFails) throw new TimeoutError();
+        return pending.map(({ orderNo, price }) => ({ orderNo, stateMsg: 1, productName: '骑行安全头盔', amount: 1, price }));
+      });
+      server.getMyOrderDetail.mockImplementation(async (orderNo) => ({ ...pending.find((order) => order.orderNo === orderNo), stateMsg: 1 }));
+      return {
+        pending,
+        fails(kind: 'done' | 'lost', error: unknown = new TimeoutError()) {
+          outcomes.push({ kind, error });
+        },
+        listFails(fails: boolean) {
+          listFails = fails;
+        },
+      };
+    }
+
+    afterEach(() => {
+      for (const mock of [activity.createSupportOrder, server.getMyOrderList, server.getMyOrderDetail]) mock.mockReset();
+    });
+
+    const press = async () => {
+      fireEvent.press(screen.getByText('立即购买'));
+      await flush();
+    };
+    const made = (orders: ReturnType<typeof fakeOrders>) => orders.pending.filter((order) => order.orderNo !== 'HO-OTHER');
+    const payScreens = (stack: ReturnType<typeof fakeStack>) =>
+      stack.pushed.map((route) => (route.params as { data: { orderNo: string } }).data.orderNo);
+
+    it.each([
+      ['a time-out', new TimeoutError()],
+      ['an answer that is not JSON', new TransportError('bad-data', new SyntaxError('<html>'))],
+      ['a broken connection', new TransportError('cannot-connect', new TypeError('Failed to fetch'))],
+    ])('after %s of an order the server made, pays that order: one order, no second request', async (_name, error) => {
+      signedIn();
+      activity.queryHelmetCoupon.mockResolvedValue(HELMET);
+      const orders = fakeOrders();
+      orders.fails('done', error);
+      const { stack } = await openForm();
+      fill('赵六', '解放路1号');
+      await press();
+      expect(made(orders)).toHaveLength(1);
+      expect(payScreens(stack)).toEqual([made(orders)[0].orderNo]);
+      expect(activity.createSupportOrder).toHaveBeenCalledTimes(1);
+      expect(info).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, { first: 'done' | 'lost'; listFails: boolean }, { message: string | null; orders: number; secondOrderNo: string }]>([
+      ['made, read back failing: says so, and the next press updates that order', { first: 'done', listFails: true }, { message: '网络异常，请稍后重试', orders: 1, secondOrderNo: 'HO1' }],
+      ['not made: nothing said, and the next press orders afresh', { first: 'lost', listFails: false }, { message: null, orders: 1, secondOrderNo: '' }],
+      ['not made, read back failing: says so, and the next press orders afresh', { first: 'lost', listFails: true }, { message: '网络异常，请稍后重试', orders: 1, secondOrderNo: '' }],
+    ])('%s', async (_name, arrange, expected) => {
+      signedIn();
+      activity.queryHelmetCoupon.mockResolvedValue(HELMET);
+      const orders = fakeOrders();
+      orders.fails(arrange.first);
+      orders.listFails(arrange.listFails);
+      const { stack } = await openForm();
+      fill('赵六', '解放路1号');
+      await press();
+      if (expected.message) expect(info).toHaveBeenCalledWith(expected.message, 1);
+      else expect(info).not.toHaveBeenCalled();
+      expect(stack.pushed).toEqual([]);
+      expect(screen.getByTestId('helmet-buy-name').props.value).toBe('赵六');
+      expect(screen.getByTestId('helmet-address').props.value).toBe('解放路1号');
+
+      orders.listFails(false);
+      await press();
+      expect(jest.mocked(activity.createSupportOrder).mock.calls.at(-1)![0]).toMatchObject({ orderNo: expected.secondOrderNo });
+      expect(made(orders)).toHaveLength(expected.orders);
+      expect(payScreens(stack)).toEqual([made(orders)[0].orderNo]);
+    });
+
+    it('sends nothing while the pending orders cannot be had', async () => {
+      signedIn();
+      activity.queryHelmetCoupon.mockResolvedValue(HELMET);
+      const orders = fakeOrders();
+      orders.fails('done');
+      orders.listFails(true);
+      await openForm();
+      fill('赵六', '解放路1号');
+      await press();
+      await press();
+      expect(activity.createSupportOrder).toHaveBeenCalledTimes(1);
+      expect(info).toHaveBeenCalledTimes(2);
+      expect(info).toHaveBeenLastCalledWith('网络异常，请稍后重试', 1);
+    });
+
+    it('reads nothing back after a refusal by status', async () => {
+      signedIn();
+      activity.queryHelmetCoupon.mockResolvedValue(HELMET);
+      const orders = fakeOrders();
+      orders.fails('lost', new HttpFailure(403));
+      await openForm();
+      fill('赵六', '解放路1号');
+      await press();
+      expect(server.getMyOrderList).not.toHaveBeenCalled();
+      await press();
+      expect(made(orders)).toHaveLength(1);
+    });
   });
 });
 

@@ -1,0 +1,262 @@
+import type { Page } from '@playwright/test';
+import { Control, expect, openApp, storedRecord, test } from './fixtures';
+
+// Writes whose answer comes after the app gave up on them (the sandbox's "done-late" fault: the
+// work is done at once, the answer held past the app's 5 s). Whatever the user does next, the
+// sandbox holds one record, and the screen shows what the sandbox holds.
+
+const CAR = '/Insurance/car-insurance';
+const APP_HEADERS = { channel: '1', version: '1.2.4_H_Android_MVTO', 'Content-Type': 'application/json' };
+/** Past the app's time-out, and then some: the answer the app waited for comes after it gave up. */
+const HELD_MS = 7000;
+/** Long enough for the time-out, the read back and the screen's answer to it. */
+const SETTLED = { timeout: 15_000 };
+
+interface Held {
+  vehicles: { infoNo: string; carPlateNo: string; brand: string; removed: boolean; userId: number }[];
+  schemes: { info_no: string; revision: number }[];
+  intentions: { info_no: string; quo_no: string }[];
+}
+
+const held = (page: Page) => Control.of(page).car<Held>();
+const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).last();
+const back = (page: Page) => page.getByLabel('返回').last().click();
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+async function user(page: Page): Promise<{ token: string; phone: string }> {
+  return (await storedRecord(page, 'userData')) as { token: string; phone: string };
+}
+
+/** Signed in through the home banner's one-tap sheet, on the car entry. */
+async function openCarEntry(page: Page) {
+  await openApp(page, { consent: 'given' });
+  await page.getByTestId('home-banner').click();
+  await page.getByTestId('one-tap-sheet').getByText('一键登录').click();
+  await expect(page.getByTestId('one-tap-sheet')).toHaveCount(0);
+  await expect.poll(async () => (await user(page))?.token).toBeTruthy();
+  await page.getByTestId('home-banner').click();
+  await expect(title(page, '车险报价')).toBeVisible();
+}
+
+/** A vehicle saved straight on the sandbox; the entry is opened again to load it. */
+async function seedVehicles(page: Page, plates: string[]): Promise<string[]> {
+  const { token, phone } = await user(page);
+  const infoNos: string[] = [];
+  for (const plate of plates) {
+    const response = await page.request.post(`/marketprod${CAR}/saveCarBaseInfo`, {
+      headers: { ...APP_HEADERS, token },
+      data: { key: 'car_multiple', carPlateNo: plate, brand: '丰田卡罗拉', seats: '5', carFrameNo: 'LFMA1234567890123', operatorPhone: phone, holderPhone: phone, holderName: '李四', province: '江苏省', city: '苏州市', area: '吴中区' },
+    });
+    infoNos.push(((await response.json()) as { data: { infoNo: string } }).data.infoNo);
+  }
+  await back(page);
+  await page.getByTestId('home-banner').click();
+  await expect(page.getByTestId('car-plate-row')).toHaveText(plates[plates.length - 1]);
+  return infoNos;
+}
+
+/** The vehicle list screen's cards and the sandbox's vehicles of the signed-in user, by plate. */
+async function shownAndHeld(page: Page) {
+  await page.getByTestId('car-plate-row').click();
+  await expect(title(page, '选择车辆')).toBeVisible();
+  const cards = page.locator('[data-testid^="vehicle-card-"]');
+  const ids = await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('vehicle-card-'.length)));
+  const { userId } = (await storedRecord(page, 'userData')) as { userId: number };
+  const vehicles = (await held(page)).vehicles.filter((vehicle) => String(vehicle.userId) === String(userId) && !vehicle.removed);
+  const plateOf = (infoNo: string) => vehicles.find((vehicle) => vehicle.infoNo === infoNo)?.carPlateNo ?? `(${infoNo} not held)`;
+  return { shown: ids.map(plateOf).sort(), held: vehicles.map((vehicle) => vehicle.carPlateNo).sort() };
+}
+
+async function fillVehicle(page: Page, plate: string) {
+  await page.getByLabel('车牌号码').fill(plate);
+  await page.getByLabel('品牌型号').fill('本田思域');
+  await page.getByLabel('座位数').fill('5');
+  await page.getByLabel('车辆识别代码').fill('LHGFC1620M8000001');
+  await page.getByLabel('车主姓名').fill('王五');
+}
+
+/** From the entry through the plan to the first insurer's quote detail. */
+async function openQuoteDetail(page: Page) {
+  await page.getByText('确认以上，开始报价').click();
+  await expect(page.getByText('商业险', { exact: true })).toBeVisible();
+  await page.getByText('确认保障方案').click();
+  await page.getByText('瑞安财险').click();
+  await expect(title(page, '报价详情')).toBeVisible();
+}
+
+interface Case {
+  name: string;
+  phone: string;
+  run: (page: Page, control: Control) => Promise<void>;
+}
+
+const late = (control: Control, path: string) => control.fault(path, 'done-late', { times: 1, delayMs: HELD_MS });
+
+const CASES: Case[] = [
+  {
+    name: 'a vehicle added: the entry goes on with the vehicle the save made',
+    phone: '13900000101',
+    async run(page, control) {
+      await openCarEntry(page);
+      await page.getByText('确认以上，开始报价').click();
+      await fillVehicle(page, '苏L10101');
+      await late(control, `${CAR}/saveCarBaseInfo`);
+      await page.getByText('确认', { exact: true }).click();
+      await expect(title(page, '车险报价')).toBeVisible(SETTLED);
+      await expect(page.getByTestId('car-plate-row')).toHaveText('苏L10101');
+      expect(await shownAndHeld(page)).toEqual({ shown: ['苏L10101'], held: ['苏L10101'] });
+    },
+  },
+  {
+    name: 'a vehicle added while the list cannot be read back: the form says so, keeps its input, and the next press uses the vehicle',
+    phone: '13900000102',
+    async run(page, control) {
+      await openCarEntry(page);
+      await page.getByText('确认以上，开始报价').click();
+      await fillVehicle(page, '苏L10202');
+      await late(control, `${CAR}/saveCarBaseInfo`);
+      await control.fault(`${CAR}/carList`, 'not-json', { times: 1 });
+      await page.getByText('确认', { exact: true }).click();
+      await expect(toast(page, '车辆信息保存失败')).toBeVisible(SETTLED);
+      await expect(page.getByText('保存中...')).toHaveCount(0);
+      await expect(page.getByLabel('车牌号码')).toHaveValue('苏L10202');
+      await expect(page.getByLabel('车主姓名')).toHaveValue('王五');
+      await page.getByText('确认', { exact: true }).click();
+      await expect(title(page, '车险报价')).toBeVisible(SETTLED);
+      await expect(page.getByTestId('car-plate-row')).toHaveText('苏L10202');
+      expect(await shownAndHeld(page)).toEqual({ shown: ['苏L10202'], held: ['苏L10202'] });
+    },
+  },
+  {
+    name: 'a vehicle edited: the entry shows the saved values',
+    phone: '13900000103',
+    async run(page, control) {
+      await openCarEntry(page);
+      await seedVehicles(page, ['苏L10303']);
+      await page.getByTestId('car-brand-row').click();
+      await page.getByLabel('品牌型号').fill('丰田凯美瑞');
+      await late(control, `${CAR}/saveCarBaseInfo`);
+      await page.getByText('确认', { exact: true }).click();
+      await expect(title(page, '车险报价')).toBeVisible(SETTLED);
+      await expect(page.getByText('丰田凯美瑞 5座')).toBeVisible();
+      const vehicles = (await held(page)).vehicles.filter((vehicle) => vehicle.carPlateNo === '苏L10303');
+      expect(vehicles.map((vehicle) => [vehicle.brand, vehicle.removed])).toEqual([['丰田凯美瑞', false]]);
+    },
+  },
+  {
+    name: 'a vehicle removed: its card goes, as on the sandbox',
+    phone: '13900000104',
+    async run(page, control) {
+      await openCarEntry(page);
+      const [first] = await seedVehicles(page, ['苏L10401', '苏L10402']);
+      await page.getByTestId('car-plate-row').click();
+      await late(control, `${CAR}/removeCar`);
+      await page.getByTestId(`vehicle-card-${first}`).getByText('删除车辆').click();
+      await page.getByText('确定', { exact: true }).click();
+      await expect(page.getByTestId(`vehicle-card-${first}`)).toHaveCount(0, SETTLED);
+      await expect(page.getByText('正在删除车辆信息...')).toHaveCount(0);
+      await back(page);
+      expect(await shownAndHeld(page)).toEqual({ shown: ['苏L10402'], held: ['苏L10402'] });
+    },
+  },
+  {
+    name: 'a plan saved, then saved again: one plan for the vehicle',
+    phone: '13900000105',
+    async run(page, control) {
+      await openCarEntry(page);
+      const [infoNo] = await seedVehicles(page, ['苏L10501']);
+      await page.getByText('确认以上，开始报价').click();
+      await expect(page.getByText('商业险', { exact: true })).toBeVisible();
+      await late(control, `${CAR}/saveCarUserScheme`);
+      await page.getByText('确认保障方案').click();
+      await expect(page.getByText('请求中')).toHaveCount(0, SETTLED);
+      await page.waitForTimeout(HELD_MS - 5000);
+      await page.getByText('确认保障方案').click();
+      await expect(title(page, '查看报价')).toBeVisible();
+      expect((await held(page)).schemes.filter((row) => row.info_no === infoNo)).toHaveLength(1);
+    },
+  },
+  {
+    name: 'an intention submitted, then submitted again: one intention for the quote',
+    phone: '13900000106',
+    async run(page, control) {
+      await openCarEntry(page);
+      const [infoNo] = await seedVehicles(page, ['苏L10601']);
+      await openQuoteDetail(page);
+      await late(control, `${CAR}/saveChoice`);
+      await page.getByText('我要投保').click();
+      await page.waitForTimeout(HELD_MS);
+      await expect(page.getByText('我要投保')).toBeVisible();
+      await page.getByText('我要投保').click();
+      await expect(page.getByTestId('insured-block')).toHaveText('已投保');
+      expect((await held(page)).intentions.filter((row) => row.info_no === infoNo)).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a helmet order: the form goes on to pay the order the request made',
+    phone: '13800130101',
+    async run(page, control) {
+      await signedInOnMyTab(page, '13800130101');
+      await openCoupon(page);
+      await page.getByPlaceholder('请输入收货人姓名').last().fill('赵六');
+      await page.getByPlaceholder('请输入详细地址').last().fill('延安路1号');
+      await late(control, '/Insurance/insurance-support/createSupportOrder');
+      await page.getByText('立即购买').last().click();
+      await expect(title(page, '订单支付')).toBeVisible(SETTLED);
+      await expect(page.getByText('赵六13800130101')).toBeVisible();
+      const orders = await helmetOrders(page, '13800130101', '赵六');
+      expect(orders).toHaveLength(1);
+      await back(page);
+      await page.getByText('立即购买').last().click();
+      await expect(title(page, '订单支付')).toBeVisible();
+      expect(await helmetOrders(page, '13800130101', '赵六')).toEqual(orders);
+    },
+  },
+  {
+    name: 'a helmet order while the orders cannot be read back: the form says so, keeps its input, and the next press pays that order',
+    phone: '13800130102',
+    async run(page, control) {
+      await signedInOnMyTab(page, '13800130102');
+      await openCoupon(page);
+      await page.getByPlaceholder('请输入收货人姓名').last().fill('钱七');
+      await page.getByPlaceholder('请输入详细地址').last().fill('延安路2号');
+      await late(control, '/Insurance/insurance-support/createSupportOrder');
+      await control.fault('/Insurance/pay/order/myPayOrder/1', 'not-json', { times: 1 });
+      await page.getByText('立即购买').last().click();
+      await expect(toast(page, '网络异常，请稍后重试')).toBeVisible(SETTLED);
+      await expect(page.getByPlaceholder('请输入收货人姓名').last()).toHaveValue('钱七');
+      await expect(page.getByPlaceholder('请输入详细地址').last()).toHaveValue('延安路2号');
+      await page.getByText('立即购买').last().click();
+      await expect(title(page, '订单支付')).toBeVisible(SETTLED);
+      expect(await helmetOrders(page, '13800130102', '钱七')).toHaveLength(1);
+    },
+  },
+];
+
+async function signedInOnMyTab(page: Page, phone: string) {
+  await openApp(page, { consent: 'given' });
+  await page.getByTestId('tab-item-/my').click();
+  await page.getByTestId('my-user-label').click();
+  await page.getByTestId('one-tap-sheet').getByText('一键登录').click();
+  await expect(page.getByTestId('my-user-label')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
+}
+
+async function openCoupon(page: Page) {
+  await page.getByRole('button', { name: '我的优惠券' }).last().click();
+  await page.getByTestId('coupon-list').last().getByText('立即使用').first().click();
+  await expect(title(page, '订单下单')).toBeVisible();
+  await expect(page.getByTestId('pay-bottom-price').last()).toHaveText('￥89.90');
+}
+
+async function helmetOrders(page: Page, phone: string, buyName: string) {
+  const orders = await Control.of(page).call<{ order_no: string; buy_name: string }[]>('GET', `/__control/pay/orders?phone=${phone}`);
+  return orders.filter((order) => order.buy_name === buyName).map((order) => order.order_no);
+}
+
+for (const { name, phone, run } of CASES) {
+  test(`answered after the time-out, ${name}`, async ({ page, control }) => {
+    test.setTimeout(90_000);
+    await control.oneTap({ phone });
+    await run(page, control);
+  });
+}

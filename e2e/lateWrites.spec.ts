@@ -194,29 +194,29 @@ const CASES: Case[] = [
   },
   {
     name: 'a helmet order: the form goes on to pay the order the request made',
-    phone: '13800130101',
+    phone: '13800139101',
     async run(page, control) {
-      await signedInOnMyTab(page, '13800130101');
+      await signedInOnMyTab(page, '13800139101');
       await openCoupon(page);
       await page.getByPlaceholder('请输入收货人姓名').last().fill('赵六');
       await page.getByPlaceholder('请输入详细地址').last().fill('延安路1号');
       await late(control, '/Insurance/insurance-support/createSupportOrder');
       await page.getByText('立即购买').last().click();
       await expect(title(page, '订单支付')).toBeVisible(SETTLED);
-      await expect(page.getByText('赵六13800130101')).toBeVisible();
-      const orders = await helmetOrders(page, '13800130101', '赵六');
+      await expect(page.getByText('赵六13800139101')).toBeVisible();
+      const orders = await helmetOrders(page, '13800139101', '赵六');
       expect(orders).toHaveLength(1);
       await back(page);
       await page.getByText('立即购买').last().click();
       await expect(title(page, '订单支付')).toBeVisible();
-      expect(await helmetOrders(page, '13800130101', '赵六')).toEqual(orders);
+      expect(await helmetOrders(page, '13800139101', '赵六')).toEqual(orders);
     },
   },
   {
     name: 'a helmet order while the orders cannot be read back: the form says so, keeps its input, and the next press pays that order',
-    phone: '13800130102',
+    phone: '13800139102',
     async run(page, control) {
-      await signedInOnMyTab(page, '13800130102');
+      await signedInOnMyTab(page, '13800139102');
       await openCoupon(page);
       await page.getByPlaceholder('请输入收货人姓名').last().fill('钱七');
       await page.getByPlaceholder('请输入详细地址').last().fill('延安路2号');
@@ -228,7 +228,7 @@ const CASES: Case[] = [
       await expect(page.getByPlaceholder('请输入详细地址').last()).toHaveValue('延安路2号');
       await page.getByText('立即购买').last().click();
       await expect(title(page, '订单支付')).toBeVisible(SETTLED);
-      expect(await helmetOrders(page, '13800130102', '钱七')).toHaveLength(1);
+      expect(await helmetOrders(page, '13800139102', '钱七')).toHaveLength(1);
     },
   },
 ];

@@ -260,18 +260,14 @@ for (const mode of ['late', '403', 'refused', 'not-json'] as const) {
     await expect(page.getByPlaceholder('请输入收货人姓名').last()).toHaveValue('王小明');
     await expect(page.getByPlaceholder('请输入详细地址').last()).toHaveValue('解放路100号');
     if (mode === 'late') {
-      // The late request did make the order: the coupon now waits on it, and says so rather than
-      // make a second order; the order is paid from the order list.
+      // The late request did make the order after the form gave up on it: the next press finds it
+      // among the pending orders and goes on to pay it, rather than make a second order.
       await page.waitForTimeout(1500);
       await page.getByText('立即购买').last().click();
-      await expect(toast(page, '该优惠券已有待支付订单，请到我的订单中支付')).toBeVisible();
-      await page.getByLabel('返回').last().click();
-      await page.getByLabel('返回').last().click();
-      await page.getByRole('button', { name: '我的订单' }).last().click();
-      await page.getByRole('tab', { name: '待支付' }).click();
-      const [made] = (await heldOrders(page, phone)).filter((order) => order.coupon !== null);
-      await page.getByText(`订单编号 ${made.order_no}`).click();
-      await page.getByText('去支付').click();
+      await expect(title(page, '订单支付')).toBeVisible();
+      const made = (await heldOrders(page, phone)).filter((order) => order.coupon !== null);
+      expect(made).toHaveLength(1);
+      await expect(page.getByText(`订单编号：${made[0].order_no}`)).toBeVisible();
     } else {
       await page.getByText('立即购买').last().click();
     }

@@ -19,7 +19,7 @@ import {
   type HelmetCouponView,
   type Region,
 } from './helmetForm';
-import { helmetOrders } from './helmetOrders';
+import { helmetOrders, pendingOrderNumbers } from './helmetOrders';
 import type { BottomInfo } from './PayBottomBar';
 import { PayRoute } from './routes';
 
@@ -51,6 +51,9 @@ export class HelmetOrderController extends Controller<HelmetOrderState> {
   private ordering = false;
   // An order whose answer never came: it may have been made, and is looked for before another goes.
   private readonly orders = helmetOrders();
+  // The orders pending before this form ordered: an order the form made is one that is not among them.
+  // Undefined while first asked, null when they could not be had.
+  private pendingBefore: string[] | null | undefined = undefined;
   private regionChosen = false;
   private location: unknown = null;
 
@@ -72,6 +75,9 @@ export class HelmetOrderController extends Controller<HelmetOrderState> {
   }
 
   start(): void {
+    void pendingOrderNumbers().then((numbers) => {
+      if (this.pendingBefore === undefined) this.pendingBefore = numbers;
+    });
     this.queryCoupon();
     this.locatePhone();
     loadRegionTable().then(
@@ -185,13 +191,20 @@ export class HelmetOrderController extends Controller<HelmetOrderState> {
       if (held.found) this.orderNo = held.found;
     }
     const body = helmetOrderBody(fields, region, coupon, this.orderNo);
+    // Asked again when they are not known yet; an order is not held up for them beyond that.
+    let before = this.pendingBefore ?? null;
+    if (before === null && this.orderNo === '') {
+      before = await pendingOrderNumbers();
+      this.pendingBefore = before;
+      if (!this.isOpen) return;
+    }
     let reply: unknown;
     try {
       reply = await createSupportOrder(body);
     } catch (error) {
       logInfo('头盔下单失败 => ', error);
       if (!mayHaveBeenDone(error) || !this.isOpen) return;
-      this.orders.unanswered({ body, price: bottomInfo.price });
+      this.orders.unanswered({ body, price: bottomInfo.price, before });
       const held = await this.orders.readBack();
       if (!this.isOpen) return;
       if ('failed' in held) {

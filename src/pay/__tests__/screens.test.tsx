@@ -262,10 +262,10 @@ describe('HelmetOrderScreen', () => {
     activity.queryHelmetCoupon.mockResolvedValue(HELMET);
     const order = deferred<unknown>();
     activity.createSupportOrder.mockReturnValueOnce(order.promise as never);
-    await openForm();
-    fill('王小明', '解放路1号');
     // The failed order is looked for among the pending orders: there is none.
     server.getMyOrderList.mockResolvedValue([]);
+    await openForm();
+    fill('王小明', '解放路1号');
     fireEvent.press(screen.getByText('立即购买'));
     fireEvent.press(screen.getByText('立即购买'));
     expect(activity.createSupportOrder).toHaveBeenCalledTimes(1);
@@ -310,8 +310,8 @@ describe('HelmetOrderScreen', () => {
      */
     function fakeOrders() {
       const pending: { orderNo: string; buyName: string; shipPhone: string; shipAddress: string; price: string }[] = [
-        // Somebody else's address, waiting at the same price: never taken for the form's order.
-        { orderNo: 'HO-OTHER', buyName: '王小明', shipPhone: '13800138000', shipAddress: '浙江省杭州市上城区解放路100号', price: '89.90' },
+        // Pending before the form ordered, to the very same place at the same price: never taken for the form's order.
+        { orderNo: 'HO-OTHER', buyName: '赵六', shipPhone: '13800138000', shipAddress: '江苏省苏州市吴中区解放路1号', price: '89.90' },
       ];
       const outcomes: ({ kind: 'answer' } | { kind: 'done' | 'lost'; error: unknown })[] = [];
       let listFails = false;
@@ -382,8 +382,8 @@ describe('HelmetOrderScreen', () => {
       activity.queryHelmetCoupon.mockResolvedValue(HELMET);
       const orders = fakeOrders();
       orders.fails(arrange.first);
-      orders.listFails(arrange.listFails);
       const { stack } = await openForm();
+      orders.listFails(arrange.listFails);
       fill('赵六', '解放路1号');
       await press();
       if (expected.message) expect(info).toHaveBeenCalledWith(expected.message, 1);
@@ -404,8 +404,8 @@ describe('HelmetOrderScreen', () => {
       activity.queryHelmetCoupon.mockResolvedValue(HELMET);
       const orders = fakeOrders();
       orders.fails('done');
-      orders.listFails(true);
       await openForm();
+      orders.listFails(true);
       fill('赵六', '解放路1号');
       await press();
       await press();
@@ -421,10 +421,26 @@ describe('HelmetOrderScreen', () => {
       orders.fails('lost', new HttpFailure(403));
       await openForm();
       fill('赵六', '解放路1号');
+      const asked = server.getMyOrderList.mock.calls.length;
       await press();
-      expect(server.getMyOrderList).not.toHaveBeenCalled();
+      expect(server.getMyOrderList).toHaveBeenCalledTimes(asked);
       await press();
       expect(made(orders)).toHaveLength(1);
+    });
+
+    it('without the orders pending before, takes no order for the one the lost request made', async () => {
+      signedIn();
+      activity.queryHelmetCoupon.mockResolvedValue(HELMET);
+      const orders = fakeOrders();
+      orders.listFails(true);
+      orders.fails('done');
+      const { stack } = await openForm();
+      fill('赵六', '解放路1号');
+      await press();
+      orders.listFails(false);
+      await press();
+      expect(jest.mocked(activity.createSupportOrder).mock.calls.map(([body]) => (body as { orderNo: string }).orderNo)).toEqual(['', '']);
+      expect(payScreens(stack)).toEqual([made(orders)[0].orderNo]);
     });
   });
 });

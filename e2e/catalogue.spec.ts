@@ -272,7 +272,22 @@ test("only the buyer opens an order's pay page and settles it: another user is r
     const answer = await stranger.request.post(`${pagesURL}/sandbox-sdk/cashier/outcome`, { data: { url: forged, outcome } });
     expect(answer.status()).toBe(403);
   }
-  expect((await purchases(page)).find((p) => p.order_no === order.order_no)).toMatchObject({ status: 'pending', cancelled_count: 0, policy_no: null });
+  // A cashier sheet shown for their own order and then pointed at the buyer's: the refusal of the
+  // outcome stays on the sheet, told as a failure.
+  const own = `alipays://platformapi/startapp?appId=20000067&orderNo=${theirPayPage.pathname.split('/').pop()}&payKey=${theirKey}`;
+  const sheet = await other.newPage();
+  errors.watch(sheet);
+  await sheet.goto(`${pagesURL}/sandbox-sdk/cashier?${new URLSearchParams({ url: own })}`);
+  await expect(sheet.locator('#cashier-amount')).toBeVisible();
+  await sheet.evaluate((address) => document.body.setAttribute('data-url', address), forged);
+  await sheet.getByText('确认支付').click();
+  await expect(sheet.locator('#cashier-error')).toHaveText('支付信息校验失败，请从商户页面重新发起支付');
+  await expect(sheet.getByText('确认支付')).toHaveCount(0);
+  await expect(sheet.getByText('返回商户')).toBeEnabled();
+  await sheet.close();
+  const held = await purchases(page);
+  expect(held.find((p) => p.order_no === order.order_no)).toMatchObject({ status: 'pending', cancelled_count: 0, policy_no: null });
+  expect(held.filter((p) => !earlier.has(p.order_no) && p.status === 'paid')).toEqual([]);
   await other.close();
 
   // The buyer, on their own pay page, pays.

@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PAY_KEY_REFUSED } from '../catalogue/payable';
 import { ORDER_PAGE_REFUSED } from '../catalogue/routes';
 import { orderByNo, payKeyOf } from '../core/purchases';
 import { findOrCreateUser, signIn } from '../core/users';
+import { openDb } from '../db';
 import { startSandbox, type Sandbox } from '../server';
 
 // Only an order's buyer pays it or sees it. A product page's order is reached through its pay key,
@@ -95,6 +99,25 @@ describe('a product-page order: the pay key', () => {
     expect(new URL(alipay.replace('alipays:', 'http:')).searchParams.get('payKey')).toBe(placed.payKey);
     expect(html).toContain(`/status?payKey=${placed.payKey}`);
     expect(html).toContain(encodeURIComponent(`/result?payKey=${placed.payKey}`));
+  });
+
+  it('holds across a restart on the same database; another database keys the same order differently', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-paykey-'));
+    const file = join(dir, 'sandbox.db');
+    const order = { order_no: 'Q1700000000000abcdef', user_id: 7 };
+    try {
+      const first = openDb(file);
+      const key = payKeyOf(first, order);
+      first.close();
+      const reopened = openDb(file);
+      expect(payKeyOf(reopened, order)).toBe(key);
+      reopened.close();
+      const other = openDb(':memory:');
+      expect(payKeyOf(other, order)).not.toBe(key);
+      other.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   describe.each([

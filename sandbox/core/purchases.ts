@@ -57,10 +57,17 @@ export type PayOutcome = 'paid' | 'cancelled';
 
 const PAY_KEY_SECRET = 'policy-order-pay-key';
 
+const secrets = new WeakMap<Db, Buffer>();
+
 function paySecret(db: Db): Buffer {
-  db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(PAY_KEY_SECRET, randomBytes(32).toString('hex'));
-  const row = db.prepare('SELECT value FROM sandbox_secrets WHERE name = ?').get(PAY_KEY_SECRET) as { value: string };
-  return Buffer.from(row.value, 'hex');
+  let secret = secrets.get(db);
+  if (!secret) {
+    db.prepare('INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES (?, ?)').run(PAY_KEY_SECRET, randomBytes(32).toString('hex'));
+    const row = db.prepare('SELECT value FROM sandbox_secrets WHERE name = ?').get(PAY_KEY_SECRET) as { value: string };
+    secret = Buffer.from(row.value, 'hex');
+    secrets.set(db, secret);
+  }
+  return secret;
 }
 
 /** The order's pay key: 32 hex digits, bound to the order number and its buyer. */

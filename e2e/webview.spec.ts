@@ -281,6 +281,22 @@ test('a source that is not a web address, or of the app origin, is never loaded'
   expect((await events(page)).filter((e) => e.kind === 'loadStart')).toEqual([]);
 });
 
+test('a limit of the browser: going back or forward inside the frame is not asked about', async ({ page, baseURL, pagesURL }) => {
+  const { fixture } = await openHarness(page, baseURL as string, pagesURL, {
+    a: { source: { uri: `${pagesURL}${FIXTURE}/start` }, refuse: [] },
+  });
+  await expect(titleIn(page)).toHaveText('start');
+  await (await frameOf(page)).click('#link');
+  await expect(titleIn(page)).toHaveText('next');
+  expect((await asked(page)).map((event) => event.url)).toEqual([fixture('next')]);
+  // The browser lets no page cancel a traversal: the frame goes back, and the app was not asked.
+  await (await frameOf(page)).evaluate(() => history.back());
+  await expect(titleIn(page)).toHaveText('start');
+  await (await frameOf(page)).evaluate(() => history.forward());
+  await expect(titleIn(page)).toHaveText('next');
+  expect((await asked(page)).map((event) => event.url)).toEqual([fixture('next')]);
+});
+
 test('a framed page cannot read the app storage, lift its sandbox, navigate the app or escape through a popup', async ({
   page,
   baseURL,

@@ -3,7 +3,7 @@ import { EnvConfig } from '../core/EnvConfig';
 import { isHttpFailure } from '../core/fetchApi';
 import { emit } from '../core/eventBus';
 import { logInfo } from '../core/log';
-import { messageOf } from '../core/reply';
+import { isSuccessReply, messageOf, type EnvelopeRule } from '../core/reply';
 import { Controller } from '../core/Controller';
 import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
@@ -31,6 +31,19 @@ export interface CodeLoginState {
 
 // The SMS code never reaches a log line whole.
 const SECRET_FIELDS = ['verifyCode'];
+
+/**
+ * How a code request's reply is read. A reply without a code is the plain record of a code sent (its
+ * message says so); a code says whether one is on its way: sent now ("2000"), or sent a moment ago
+ * and still good ("4002", with the seconds to wait in its message), so the code step stands. Any
+ * other code refused the request: no code was sent.
+ */
+export const CODE_REQUEST_REPLY: EnvelopeRule = { success: ['2000', 2000, '4002'] };
+
+export function codeIsOnItsWay(reply: unknown): boolean {
+  const hasCode = reply !== null && typeof reply === 'object' && !Array.isArray(reply) && 'code' in reply;
+  return !hasCode || isSuccessReply(reply, CODE_REQUEST_REPLY);
+}
 
 function hasUserId(reply: unknown): reply is Record<string, unknown> {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;
@@ -75,17 +88,25 @@ export class CodeLoginController extends Controller<CodeLoginState> {
         logInfo('获取验证码结果 =>', reply);
         if (!this.isOpen) return;
         const message = messageOf(reply);
+        if (!codeIsOnItsWay(reply)) {
+          this.noCodeSent(message ?? NETWORK_ERROR);
+          return;
+        }
         if (message) this.removeCodeToast = showInfo(message, 2);
       },
       (error: unknown) => {
         logInfo('获取验证码失败 =>', isHttpFailure(error) ? `HTTP ${error.status}` : error);
         if (!this.isOpen) return;
-        // No code was sent: saying one was, and making the user wait 60 s for another, would be untrue.
-        this.stopCountdown();
-        this.setState({ isPhone: true, remainTime: CODE_WAIT_SECONDS });
-        showInfo(NETWORK_ERROR, 2);
+        this.noCodeSent(NETWORK_ERROR);
       },
     );
+  }
+
+  // No code was sent: saying one was, and making the user wait 60 s for another, would be untrue.
+  private noCodeSent(message: string) {
+    this.stopCountdown();
+    this.setState({ isPhone: true, remainTime: CODE_WAIT_SECONDS });
+    showInfo(message, 2);
   }
 
   private startCountdown() {

@@ -115,6 +115,30 @@ describe('the phone step', () => {
     expect(toast.remove).toHaveBeenCalledWith(key);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a code sent', { code: '2000', message: '验证码已发送' }, true],
+    ['the number 2000', { code: 2000, message: '验证码已发送' }, true],
+    ['a code sent a moment ago', { code: '4002', message: '验证码已发送，请42秒后再试' }, true],
+    ['a record without a code', { message: '验证码已发送' }, true],
+    ['a refusal', { code: '5001', msg: '服务繁忙，请稍后再试', message: '服务繁忙，请稍后再试' }, false],
+    ['a refusal without a message', { code: '4000' }, false],
+  ])('a reply of %s: the code step only while a code is on its way', async (_case, reply, onItsWay) => {
+    answer('verifyPhone', json(reply));
+    open();
+    await toCodeStep();
+    const message = (reply as { message?: string }).message ?? '网络异常，请稍后重试';
+    expect(showInfo).toHaveBeenLastCalledWith(message, 2);
+    expect(screen.queryByText('验证码已发送至 13800138000') !== null).toBe(onItsWay);
+    expect(screen.queryByText('60秒后可重新发送') !== null).toBe(onItsWay);
+    if (!onItsWay) {
+      // Back on the phone step, number kept, and the button asks again without waiting.
+      expect(screen.getByDisplayValue('13800138000')).toBeTruthy();
+      fireEvent.press(screen.getByText('获取验证码'));
+      await settle();
+      expect(codeRequests()).toHaveLength(2);
+    }
+  });
+
   it.each<[string, Answer]>([
     ['refused connection', 'refused'],
     ['HTTP 500', { status: 500, body: 'oops' }],

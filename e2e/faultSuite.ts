@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FaultMode } from '../sandbox/faults';
-import { Control, expect, test, withConsentGiven, type ExpectedErrors } from './fixtures';
+import { Control, expect, keepScreenshot, test, withConsentGiven, type ExpectedErrors } from './fixtures';
 
 // The fault suite's runner: each operation the app calls, under each fault the sandbox can play, on
 // the screen that calls it. A case says how to reach the screen and make the call, what the screen
@@ -17,10 +17,12 @@ export const FAULT_MODES = ['late', '403', 'refused', 'not-json'] as const satis
 /** The modes whose answer comes after the app has given up on it. */
 const ANSWERED_LATE: readonly FaultMode[] = ['late', 'done-late'];
 
-/** A late answer arrives just after the app has given up on it (its time-out is 5 s). */
-export const LATE_MS = 5300;
-/** How long the app takes at most to tell a failure: the time-out, and some slack for drawing. */
-const TOLD_WITHIN_MS = LATE_MS + 3000;
+/** The app's time-out for every request. */
+const TIMEOUT_MS = 5000;
+/** A late answer arrives just after the app has given up on it. */
+export const LATE_MS = TIMEOUT_MS + 300;
+/** How long the app may take to tell a failure once it has had it. */
+const TOLD_WITHIN_MS = 3000;
 
 /** What a case runs with. */
 export interface CaseContext {
@@ -102,7 +104,7 @@ export function faultSuite(area: string, cases: FaultCase[]): void {
           test.setTimeout(90_000);
           const ctx: CaseContext = { page, control, errors, baseURL: baseURL as string, mode, phone: caseNumber(`${area}/${title}`), notes: {} };
           try {
-            await runCase(fault, ctx);
+            await runCase(fault, ctx, title);
           } finally {
             await fault.cleanup?.(ctx);
           }
@@ -112,19 +114,26 @@ export function faultSuite(area: string, cases: FaultCase[]): void {
   });
 }
 
-async function runCase(fault: FaultCase, ctx: CaseContext) {
+async function runCase(fault: FaultCase, ctx: CaseContext, title: string) {
   const { page, control, mode } = ctx;
   await fault.prepare?.(ctx);
   const path = typeof fault.path === 'function' ? await fault.path(ctx) : fault.path;
   const times = fault.times === undefined ? 1 : fault.times;
   await control.fault(path, mode, { delayMs: LATE_MS, ...(times === null ? {} : { times }) });
-  const setAt = Date.now();
   await fault.trigger(ctx);
 
-  // The request met the fault: a case that never made its call proves nothing.
+  // The request met the fault: a case that never made its call proves nothing. A fault for every
+  // request is not counted down, so there the end of the trigger stands for the request's time.
   if (times !== null) {
-    await expect.poll(() => faultLeft(control, path), { message: `the screen asked for ${path}`, timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => faultLeft(control, path), { message: `the screen asked for ${path}`, timeout: 15_000, intervals: [100] })
+      .toBe(false);
   }
+  const askedAt = Date.now();
+  const waitUntil = async (at: number) => {
+    const wait = at - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+  };
   const check = async (timeout: number) => {
     for (const shown of listOf(fault.shows, ctx)) await expect(locate(page, shown)).toBeVisible({ timeout });
     // Once the failure is told the request has settled: its loading toast is gone with it.
@@ -132,11 +141,15 @@ async function runCase(fault: FaultCase, ctx: CaseContext) {
     for (const { field, value } of fault.kept?.(ctx) ?? []) await expect(field).toHaveValue(value);
     for (const shown of listOf(fault.hides, ctx)) await expect(locate(page, shown)).toHaveCount(0, { timeout: 500 });
   };
+  const late = ANSWERED_LATE.includes(mode);
+  // Looked at once the app has had the failure: past its time-out for a late answer, a moment for the rest.
+  await waitUntil(askedAt + (late ? TIMEOUT_MS + 300 : 300));
   await check(TOLD_WITHIN_MS);
-  if (ANSWERED_LATE.includes(mode)) {
+  // FAULT_SCREENSHOTS=1 keeps what each failure looks like, under e2e/artifacts/.
+  if (process.env.FAULT_SCREENSHOTS) await keepScreenshot(page, `fault-${title.replace(/[^\w]+/g, '-')}`);
+  if (late) {
     // The late answer has arrived by now: it must not be told as a success after the failure.
-    const wait = setAt + LATE_MS + 700 - Date.now();
-    if (wait > 0) await page.waitForTimeout(wait);
+    await waitUntil(askedAt + LATE_MS + 700);
     await check(1000);
   }
   await fault.after?.(ctx);

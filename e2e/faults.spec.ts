@@ -77,6 +77,26 @@ const CASES: FaultCase[] = [
     },
   },
   {
+    operation: 'getAllConfigs',
+    path: '/Insurance/configs/APP',
+    screen: 'the privacy consent dialog and its links',
+    trigger: async ({ page }) => {
+      // A first start: the dialog asks for consent.
+      await page.goto('/');
+      await page.getByText(/^跳过\d$/).click();
+      await page.getByText('《隐私政策》').click();
+    },
+    shows: [framedHeading('隐私政策')],
+    after: async ({ page }) => {
+      await back(page);
+      await page.getByText('《用户协议》').click();
+      await expect(framedHeading('用户协议')(page)).toBeVisible();
+      await back(page);
+      await page.getByText('同意', { exact: true }).click();
+      await expect(page.getByTestId('privacy-consent')).toHaveCount(0);
+    },
+  },
+  {
     operation: 'postDeviceInfo',
     path: '/Insurance/statistics/device/add',
     screen: 'start-up (the device report)',
@@ -196,8 +216,8 @@ const CASES: FaultCase[] = [
       await page.getByTestId('tag-selector').click();
       await page.getByTestId('tag-panel').getByText('旅游险').click();
     },
-    // The list shown before stays.
-    shows: [(page) => page.getByTestId('tab-delivery').getByTestId('product-card-1001')],
+    // The list shown before stays, under the filter chosen.
+    shows: [(page) => page.getByTestId('tab-delivery').getByTestId('product-card-1001'), (page) => page.getByTestId('tag-selector').getByText('旅游险')],
     hides: ['当前暂无匹配产品，请修改筛选条件'],
     after: async ({ page }) => {
       // Asked again, the filter answers.
@@ -232,14 +252,14 @@ const CASES: FaultCase[] = [
       await page.getByPlaceholder('请输入手机号码').fill(phone);
     },
     trigger: ({ page }) => page.getByText('获取验证码', { exact: true }).click(),
-    // A reply is shown as it is (the code step follows); a failed request sends no code, so there is
-    // neither the code step nor a wait.
-    shows: refusedOr([BUSY], [NETWORK, '欢迎您的加入！', '获取验证码']),
-    hides: (mode, { phone }) => (mode === 'refused' ? [] : [`验证码已发送至 ${phone}`, /秒后可重新发送$/]),
-    kept: ({ page, phone, mode }) => (mode === 'refused' ? [] : [{ field: page.getByPlaceholder('请输入手机号码'), value: phone }]),
-    after: async ({ page, mode }) => {
-      if (mode === 'refused') return;
+    // No code was sent: the server's message, or the network's, and no code step, no wait.
+    shows: refusedOr([BUSY, '欢迎您的加入！', '获取验证码'], [NETWORK, '欢迎您的加入！', '获取验证码']),
+    hides: (_mode, { phone }) => [`验证码已发送至 ${phone}`, /秒后可重新发送$/],
+    kept: ({ page, phone }) => [{ field: page.getByPlaceholder('请输入手机号码'), value: phone }],
+    // Asked again at once, a code is on its way (after a late answer: the one sent late, still good).
+    after: async ({ page, phone }) => {
       await page.getByText('获取验证码', { exact: true }).click();
+      await expect(page.getByText(`验证码已发送至 ${phone}`)).toBeVisible();
       await expect(page.getByText(/^\d+秒后可重新发送$/)).toBeVisible();
     },
   },
@@ -310,7 +330,46 @@ const CASES: FaultCase[] = [
     },
   },
 
-  // The update check.
+  {
+    operation: 'fetchUserInfoAfterLogin',
+    path: '/Insurance/user/register-jpush',
+    screen: 'settings (its "登录")',
+    prepare: async ({ page, control, phone }) => {
+      await control.oneTap({ failCode: null, phone });
+      await startApp(page);
+      await openTab(page, '/my');
+      await page.getByText('设置', { exact: true }).click();
+      await expect(page.getByTestId('settings')).toBeVisible();
+    },
+    trigger: async ({ page }) => {
+      await page.getByText('登录', { exact: true }).click();
+      await page.getByTestId('one-tap-sheet').getByText('一键登录').click();
+    },
+    // The screen stays signed out: still "登录", no "注销账号".
+    shows: refusedOr([BUSY, '登录'], ['登录失败，请稍后重试', '登录']),
+    hides: ['退出登录', '注销账号', testId('one-tap-sheet')],
+  },
+  {
+    operation: 'bindUserWithDeviceNo',
+    path: '/Insurance/statistics/device/bind',
+    screen: 'code sign-in (the device binding after it)',
+    prepare: async ({ page, phone, control, notes }) => {
+      await openCodeLogin(page);
+      await page.getByPlaceholder('请输入手机号码').fill(phone);
+      await page.getByText('获取验证码', { exact: true }).click();
+      await expect(page.getByText(`验证码已发送至 ${phone}`)).toBeVisible();
+      notes.code = (await control.sms(phone)).code;
+    },
+    trigger: ({ page, notes }) => page.getByPlaceholder('请输入短信验证码').fill(notes.code),
+    // Silent: signed in all the same, the screen closed.
+    shows: [(page) => page.getByTestId('my-user-label')],
+    hides: [NETWORK, testId('code-login')],
+    after: async ({ page, phone }) => {
+      await expect(page.getByTestId('my-user-label')).toHaveText(masked(phone));
+    },
+  },
+
+  // The update check.  // The update check.
   {
     operation: 'checkVersionUpdate',
     path: '/Insurance/appVersion/appVersionCheck',

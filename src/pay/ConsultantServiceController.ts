@@ -13,7 +13,7 @@ import {
   fetchInsuranceServiceInfo,
   MEMBERSHIP_REPLIES,
 } from './MembershipApi';
-import { aliPayOrder, weChatPayOrder, type WeChatPayOrderData } from './PayBridge';
+import { aliPayOrder, PAY_REQUEST_SECRET_FIELDS, weChatPayOrder, type WeChatPayOrderData } from './PayBridge';
 import type { PayMethod } from './PayModeSheet';
 
 export const CONSULT_TITLE = '保险顾问';
@@ -152,7 +152,7 @@ export class ConsultantServiceController extends Controller<ConsultantState> {
     let reply: unknown;
     try {
       reply = await fetchCreateInsuranceServiceOrder(request);
-      logInfo('顾问服务订单 =>', reply);
+      logInfo('顾问服务订单 =>', reply, PAY_REQUEST_SECRET_FIELDS);
     } catch (error) {
       logInfo('创建顾问服务订单失败 =>', error);
       return;

@@ -18,6 +18,12 @@ export interface WeChatPayOrderData {
   sign: string;
 }
 
+/**
+ * The fields of a payment-order reply that pay the order for whoever holds them (Alipay's signed
+ * order string, WeChat Pay's prepay id and signature): masked when a reply is logged.
+ */
+export const PAY_REQUEST_SECRET_FIELDS = ['result', 'prepayid', 'sign'] as const;
+
 export const PAY_MODE_WEIXIN = 'PAY_MODE_WEIXIN';
 export const PAY_MODE_ALI = 'PAY_MODE_ALI';
 export type PaymentMode = typeof PAY_MODE_WEIXIN | typeof PAY_MODE_ALI;

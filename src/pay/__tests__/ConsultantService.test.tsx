@@ -119,6 +119,27 @@ describe('consultant service', () => {
     if (method === '微信') expect(fakePaySdk.weChatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: 'wx-prepay' }));
   });
 
+  it.each([
+    ['支付宝', 'PAY_MODE_ALI'],
+    ['微信', 'PAY_MODE_WEIXIN'],
+  ])('never logs the payment request it hands %s, which is what pays the order', async (method) => {
+    await signedIn();
+    const orderString = 'app_id=2021004100000013&biz_content=%7B%22out_trade_no%22%3A%22T20261225%22%7D&sign=Q0RFRkdISUpLTE1OT1BR';
+    const weChat = { appid: 'wx1', partnerid: '1900000109', prepayid: 'wx20261225093000123456', package: 'Sign=WXPay', noncestr: 'n0n0n0n0n0', timestamp: '1', sign: 'A1B2C3D4E5F6A7B8C9D0' };
+    answers[ORDER] = { code: '2000', data: { result: orderString, data: weChat } };
+    await open();
+    fireEvent.press(screen.getByLabelText('立即购买'));
+    fireEvent.press(screen.getByLabelText(method));
+    fireEvent.press(screen.getByText('确认支付 ￥9.9'));
+    await settle();
+    await settle();
+    if (method === '支付宝') expect(fakePaySdk.alipay).toHaveBeenCalledWith(orderString);
+    else expect(fakePaySdk.weChatPay).toHaveBeenCalledWith(expect.objectContaining({ prepayId: weChat.prepayid, sign: weChat.sign }));
+    const logged = jest.mocked(console.log).mock.calls.map((call) => call.map((part) => JSON.stringify(part)).join(' ')).join('\n');
+    expect(logged).toContain('顾问服务订单 =>');
+    for (const secret of ['Q0RFRkdISUpLTE1OT1BR', 'out_trade_no', weChat.prepayid, weChat.sign]) expect(logged).not.toContain(secret);
+  });
+
   it('sells the listed service at its price and type', async () => {
     await signedIn();
     answers[SERVICE] = { code: '2000', data: [{ id: 5, name: '金牌顾问', price: 19.9 }] };

@@ -60,6 +60,8 @@ const alipayAddress = (orderNo: string, payKey?: string) =>
 
 const cashierPage = async (url: string) => {
   const answer = await fetch(`${sandbox.pagesUrl}/sandbox-sdk/cashier?${new URLSearchParams({ url })}`);
+  // Its address holds what pays the order: never sent to another origin as a Referer.
+  expect(answer.headers.get('referrer-policy')).toBe('same-origin');
   return { status: answer.status, html: await answer.text() };
 };
 

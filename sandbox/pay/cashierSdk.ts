@@ -54,6 +54,8 @@ export function registerSdkCashierRoutes(app: Hono, ctx: SandboxContext) {
   const { db } = ctx;
 
   app.get(CASHIER_PATH, async (c, next) => {
+    // Both cashiers: the address holds what pays the order, which no other origin gets in a Referer.
+    c.header('Referrer-Policy', 'same-origin');
     const payment = paymentOf((name) => c.req.query(name));
     if (!payment) return next();
     const wechat = payment.sdk === 'wechat';

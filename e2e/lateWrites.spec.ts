@@ -231,6 +231,44 @@ const CASES: Case[] = [
       expect(await helmetOrders(page, '13800139102', '钱七')).toHaveLength(1);
     },
   },
+  {
+    name: 'an order cancelled: told as cancelled, and listed as the sandbox holds it',
+    phone: '13800139103',
+    async run(page, control) {
+      await signedInOnMyTab(page, '13800139103');
+      const { orderNo } = await control.call<{ orderNo: string }>('POST', '/__control/pay/orders', { phone: '13800139103', state: 1, seconds: 900 });
+      await page.getByRole('button', { name: '我的订单' }).last().click();
+      await page.getByRole('tab', { name: '待支付' }).click();
+      await page.getByText(`订单编号 ${orderNo}`).click();
+      await expect(title(page, '待支付')).toBeVisible();
+      await late(control, '/Insurance/pay/order/cancel');
+      await page.getByRole('button', { name: '取消订单' }).click();
+      await page.getByText('确定', { exact: true }).click();
+      await expect(toast(page, '订单取消成功')).toBeVisible(SETTLED);
+      await expect(title(page, '我的订单')).toBeVisible();
+      await page.getByRole('tab', { name: '已取消' }).click();
+      await expect(page.getByText(`订单编号 ${orderNo}`)).toBeVisible();
+      expect((await heldOrders(page, '13800139103')).find((order) => order.order_no === orderNo)?.state).toBe(-1);
+    },
+  },
+  {
+    name: 'an order with nothing to pay: the payment is told as done, with no payment request',
+    phone: '13800139104',
+    async run(page, control) {
+      await signedInOnMyTab(page, '13800139104');
+      await openCoupon(page, 'free');
+      await page.getByPlaceholder('请输入收货人姓名').last().fill('孙八');
+      await page.getByPlaceholder('请输入详细地址').last().fill('延安路4号');
+      await page.getByText('立即购买').last().click();
+      await expect(title(page, '订单支付')).toBeVisible();
+      await late(control, '/Insurance/insurance-support/createSupportOrderPay');
+      await page.getByRole('button', { name: '去付款' }).last().click();
+      await expect(toast(page, '支付成功,请在我的订单中查看')).toBeVisible(SETTLED);
+      await expect(page.getByTestId('tab-my').last()).toBeVisible(SETTLED);
+      const orders = (await heldOrders(page, '13800139104')).filter((order) => order.buy_name === '孙八');
+      expect(orders.map((order) => [order.state, order.payRequests.length])).toEqual([[2, 0]]);
+    },
+  },
 ];
 
 async function signedInOnMyTab(page: Page, phone: string) {
@@ -241,12 +279,24 @@ async function signedInOnMyTab(page: Page, phone: string) {
   await expect(page.getByTestId('my-user-label')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`);
 }
 
-async function openCoupon(page: Page) {
+/** The helmet form of the user's first coupon (￥10 off), or of the free one. */
+async function openCoupon(page: Page, coupon: 'first' | 'free' = 'first') {
   await page.getByRole('button', { name: '我的优惠券' }).last().click();
-  await page.getByTestId('coupon-list').last().getByText('立即使用').first().click();
+  const use = page.getByTestId('coupon-list').last().getByText('立即使用');
+  await expect(use).toHaveCount(3);
+  await use.nth(coupon === 'first' ? 0 : 2).click();
   await expect(title(page, '订单下单')).toBeVisible();
-  await expect(page.getByTestId('pay-bottom-price').last()).toHaveText('￥89.90');
+  await expect(page.getByTestId('helmet-diff-price').last()).toHaveText(coupon === 'first' ? '￥89.90' : '￥0.00');
 }
+
+interface HeldOrder {
+  order_no: string;
+  buy_name: string;
+  state: number;
+  payRequests: unknown[];
+}
+
+const heldOrders = (page: Page, phone: string) => Control.of(page).call<HeldOrder[]>('GET', `/__control/pay/orders?phone=${phone}`);
 
 async function helmetOrders(page: Page, phone: string, buyName: string) {
   const orders = await Control.of(page).call<{ order_no: string; buy_name: string }[]>('GET', `/__control/pay/orders?phone=${phone}`);

@@ -5,8 +5,9 @@ import type { ScreenStack } from '../core/navigation';
 import { readEnvelope } from '../core/reply';
 import { cancelMyOrder, getMyOrderDetail } from '../core/ServerApi';
 import { showInfo } from '../core/toast';
+import { mayHaveBeenDone, NETWORK_ERROR } from '../core/unansweredWrite';
 import { PAY_REPLIES } from './ActivityApi';
-import { ORDER_PAID, ORDER_PENDING, ORDER_SHIPPED, orderState, payParamsOfOrder, secondsLeft, type OrderRecord } from './orderModel';
+import { ORDER_CANCELLED, ORDER_PAID, ORDER_PENDING, ORDER_SHIPPED, orderState, payParamsOfOrder, secondsLeft, type OrderRecord } from './orderModel';
 import { PayRoute } from './routes';
 
 export interface OrderDetailParams {
@@ -121,18 +122,51 @@ export class OrderDetailController extends Controller<OrderDetailState> {
       (reply) => {
         this.cancelling = false;
         if (!this.isOpen) return;
-        if (readEnvelope(reply, PAY_REPLIES.cancelMyOrder).ok) {
-          this.params.callBack?.();
-          this.stack.pop();
-          showInfo('订单取消成功', 2);
-        } else {
-          showInfo('订单取消失败', 2);
-        }
+        if (readEnvelope(reply, PAY_REPLIES.cancelMyOrder).ok) this.cancelled();
+        else showInfo('订单取消失败', 2);
       },
-      () => {
-        this.cancelling = false;
+      (error: unknown) => {
+        if (!mayHaveBeenDone(error) || !this.isOpen) {
+          this.cancelling = false;
+          return;
+        }
+        void this.readBackCancel().finally(() => {
+          this.cancelling = false;
+        });
       },
     );
+  }
+
+  private cancelled(): void {
+    this.params.callBack?.();
+    this.stack.pop();
+    showInfo('订单取消成功', 2);
+  }
+
+  /**
+   * A cancel whose answer never came may have gone through: the order as the server holds it
+   * decides. Cancelled, it is told as cancelled; paid or closed otherwise, it is shown as it is; still
+   * pending, nothing changed and the user may cancel again.
+   */
+  private async readBackCancel(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await getMyOrderDetail<unknown>(this.params.orderNo);
+    } catch {
+      if (this.isOpen) showInfo(NETWORK_ERROR, 2);
+      return;
+    }
+    if (!this.isOpen || !isOrder(reply)) return;
+    const state = orderState(reply);
+    if (state === ORDER_PENDING) return;
+    if (state === ORDER_CANCELLED) {
+      this.stopCountdown();
+      this.cancelled();
+      return;
+    }
+    this.stopCountdown();
+    this.setState({ order: reply, left: 0 });
+    this.params.callBack?.();
   }
 
   /** "去支付": the pay screen over this one. */

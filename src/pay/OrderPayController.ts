@@ -3,9 +3,11 @@ import { Controller } from '../core/Controller';
 import { logInfo } from '../core/log';
 import type { ScreenStack } from '../core/navigation';
 import { readEnvelope } from '../core/reply';
+import { getMyOrderDetail } from '../core/ServerApi';
 import { showInfo, showLoading } from '../core/toast';
+import { mayHaveBeenDone, NETWORK_ERROR } from '../core/unansweredWrite';
 import { createSupportOrderPay, PAY_REPLIES, type PayOrderData, type SupportOrderPayBody } from './ActivityApi';
-import type { PayScreenParams } from './orderModel';
+import { ORDER_PAID, ORDER_SHIPPED, orderState, type OrderRecord, type PayScreenParams } from './orderModel';
 import { aliPayOrder, PAY_MODE_ALI, PAY_MODE_WEIXIN, weChatPayOrder, type PaymentMode } from './PayBridge';
 
 export type OrderPayParams = PayScreenParams;
@@ -64,12 +66,38 @@ export class OrderPayController extends Controller<OrderPayState> {
           this.paid('');
         }
       },
-      () => {
+      (error: unknown) => {
         hide();
-        this.paying = false;
+        logInfo('创建支付订单失败 =>', error);
+        if (!mayHaveBeenDone(error) || !this.isOpen) {
+          this.paying = false;
+          return;
+        }
+        void this.readBackOrder().finally(() => {
+          this.paying = false;
+        });
       },
     );
   };
+
+  /**
+   * A payment order whose answer never came. Another one may be asked for (the order is paid at
+   * most once), but an order with nothing to pay was paid by the request itself: the order as the
+   * server holds it says whether the payment is done.
+   */
+  private async readBackOrder(): Promise<void> {
+    let order: unknown;
+    try {
+      order = await getMyOrderDetail<unknown>(this.params.data.orderNo);
+    } catch (error) {
+      logInfo('核对订单出错 =>', error);
+      if (this.isOpen) showInfo(NETWORK_ERROR, 2);
+      return;
+    }
+    if (!this.isOpen || order === null || typeof order !== 'object') return;
+    const state = orderState(order as OrderRecord);
+    if (state === ORDER_PAID || state === ORDER_SHIPPED) this.paid('');
+  }
 
   private payResult(success: boolean, memo: unknown): void {
     // The user may have left this screen while in the payment app.

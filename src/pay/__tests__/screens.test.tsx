@@ -509,6 +509,28 @@ describe('OrderPayScreen', () => {
     expect(activity.createSupportOrderPay).toHaveBeenCalledTimes(2);
   });
 
+  // A payment order whose answer was lost: an order with nothing to pay may have been paid by it.
+  it.each<[string, unknown, { success: boolean; toast: string | null }]>([
+    ['paid: the success path', { ...PARAMS.data, stateMsg: 2 }, { success: true, toast: '支付成功,请在我的订单中查看' }],
+    ['still pending: nothing said, and paying again works', { ...PARAMS.data, stateMsg: 1 }, { success: false, toast: null }],
+    ['unreadable: says so', new TimeoutError(), { success: false, toast: '网络异常，请稍后重试' }],
+  ])('a payment order timed out, the order read back %s', async (_case, held, expected) => {
+    jest.useFakeTimers();
+    activity.createSupportOrderPay.mockRejectedValueOnce(new TransportError('bad-data', new SyntaxError('<html>')));
+    if (held instanceof Error) server.getMyOrderDetail.mockRejectedValueOnce(held);
+    else server.getMyOrderDetail.mockResolvedValueOnce(held as never);
+    const { stack } = openPay();
+    await pay();
+    expect(server.getMyOrderDetail).toHaveBeenCalledWith('HO1');
+    if (expected.toast) expect(info).toHaveBeenCalledWith(expected.toast, 2);
+    else expect(info).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(stack.pushed).toEqual(expected.success ? [{ screen: 'MainTabs', params: { selectedTab: '/my' } }] : []);
+    activity.createSupportOrderPay.mockResolvedValue(WECHAT_ORDER);
+    await pay();
+    expect(activity.createSupportOrderPay).toHaveBeenCalledTimes(2);
+  });
+
   it('a press while the payment order is on its way does nothing', async () => {
     const reply = deferred<unknown>();
     activity.createSupportOrderPay.mockReturnValue(reply.promise as never);
@@ -855,6 +877,39 @@ describe('OrderDetailScreen', () => {
     expect(callBack).toHaveBeenCalledTimes(closes ? 1 : 0);
     if (toast) expect(info).toHaveBeenCalledWith(toast, 2);
     else expect(info).not.toHaveBeenCalled();
+  });
+
+  // A cancel whose answer was lost: the order as the server holds it decides what the user sees.
+  it.each<[string, unknown, { closes: boolean; toast: string | null; title: string }]>([
+    ['cancelled meanwhile: told as cancelled', { ...PENDING, stateMsg: -1, seconds: 0 }, { closes: true, toast: '订单取消成功', title: '待支付' }],
+    ['still pending: nothing changed, nothing said', PENDING, { closes: false, toast: null, title: '待支付' }],
+    ['paid meanwhile: shown as paid', { ...PENDING, stateMsg: 2, seconds: 0 }, { closes: false, toast: null, title: '待发货' }],
+    ['unreadable: says so', new TransportError('cannot-connect', new TypeError('Failed to fetch')), { closes: false, toast: '网络异常，请稍后重试', title: '待支付' }],
+  ])('"确定" timed out, the order read back %s', async (_case, held, expected) => {
+    const { stack, callBack } = openDetail(PENDING);
+    await flush();
+    server.cancelMyOrder.mockRejectedValueOnce(new TimeoutError());
+    if (held instanceof Error) server.getMyOrderDetail.mockRejectedValueOnce(held);
+    else server.getMyOrderDetail.mockResolvedValueOnce(held as never);
+    fireEvent.press(screen.getByText('取消订单'));
+    await act(async () => cancelButtons().buttons[1].onPress?.());
+    await flush();
+    expect(server.getMyOrderDetail).toHaveBeenLastCalledWith('N1');
+    expect(stack.pop).toHaveBeenCalledTimes(expected.closes ? 1 : 0);
+    if (expected.toast) expect(info).toHaveBeenCalledWith(expected.toast, 2);
+    else expect(info).not.toHaveBeenCalled();
+    if (!expected.closes) expect(screen.getAllByText(expected.title).length).toBeGreaterThan(0);
+    expect(callBack).toHaveBeenCalledTimes(expected.closes || expected.title === '待发货' ? 1 : 0);
+  });
+
+  it('a cancel refused by status reads nothing back', async () => {
+    openDetail(PENDING);
+    await flush();
+    const asked = server.getMyOrderDetail.mock.calls.length;
+    server.cancelMyOrder.mockRejectedValueOnce(new HttpFailure(403));
+    fireEvent.press(screen.getByText('取消订单'));
+    await act(async () => cancelButtons().buttons[1].onPress?.());
+    expect(server.getMyOrderDetail).toHaveBeenCalledTimes(asked);
   });
 
   it('one cancel request at a time', async () => {

@@ -269,6 +269,65 @@ const CASES: Case[] = [
       expect(orders.map((order) => [order.state, order.payRequests.length])).toEqual([[2, 0]]);
     },
   },
+  {
+    name: 'a travel card activation order, asked again: the same activation order is paid',
+    phone: '13700000113',
+    async run(page, control) {
+      const phone = '13700000113';
+      await control.call('POST', '/__control/my-records', { phone });
+      await signedInOnMyTab(page, phone);
+      await page.getByText('我的旅游卡').click();
+      const order = page.locator('[data-testid^="travel-TC202601050001"]');
+      await order.click();
+      await expect(page.getByTestId('travel-card-purchase')).toBeVisible();
+      await late(control, '/Insurance/insurance-support/createSupportOrder');
+      await page.getByTestId('pay-now').click();
+      await page.getByText('确定', { exact: true }).click();
+      await page.waitForTimeout(HELD_MS);
+      await expect(page.getByTestId('pay-app-cashier')).toHaveCount(0);
+      await page.getByTestId('pay-now').click();
+      await page.getByText('确定', { exact: true }).click();
+      await page.frameLocator('[data-testid="pay-app-cashier"]').getByText('确认支付').click();
+      await expect(page.getByText('恭喜您激活成功')).toBeVisible();
+      const records = await control.call<{ travelOrders: { orderNo: string; state: number }[]; payOrders: { activations: { travel_order_no: string }[] } }>(
+        'GET',
+        `/__control/my-records?phone=${phone}`,
+      );
+      const activated = records.travelOrders.find((entry) => entry.orderNo.startsWith('TC202601050001'))!;
+      expect(activated.state).toBe(1);
+      expect(records.payOrders.activations.filter((row) => row.travel_order_no === activated.orderNo)).toHaveLength(1);
+    },
+  },
+  {
+    name: 'an insurance card activated, then sent again: one e-bike policy',
+    phone: '13700000114',
+    async run(page, control) {
+      const phone = '13700000114';
+      await control.call('POST', '/__control/my-records', { phone });
+      const policies = async () =>
+        (await control.call<{ policies: unknown[] }>('GET', `/__control/my-records?phone=${phone}`)).policies.length;
+      await signedInOnMyTab(page, phone);
+      const before = await policies();
+      await page.getByText('我的保险卡').click();
+      const card = page.locator('[data-testid^="card-IC202601090002"]');
+      await card.getByText('立即激活').click();
+      await page.getByTestId('card-field-holderName').fill('陈晨');
+      await page.getByTestId('card-field-holderPhone').fill('13812345678');
+      await page.getByTestId('card-field-holderIdCard').fill('320102198801015675');
+      await page.getByTestId('card-field-numberPlate').fill('苏A·55555');
+      await late(control, '/Insurance/insurance-support/active');
+      for (let press = 0; press < 2; press += 1) {
+        await page.getByText('激活', { exact: true }).click();
+        // The terms stay accepted from the first press.
+        if (press === 0) await page.getByTestId('terms-accept').click();
+        await page.getByText('确认激活').click();
+        if (press === 0) await page.waitForTimeout(HELD_MS);
+      }
+      await expect(page.getByText('激活成功')).toBeVisible();
+      await expect(card).toContainText('已激活');
+      expect(await policies()).toBe(before + 1);
+    },
+  },
 ];
 
 async function signedInOnMyTab(page: Page, phone: string) {

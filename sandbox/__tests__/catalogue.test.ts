@@ -105,7 +105,11 @@ describe('catalogue operations', () => {
 
 describe('product pages and payment', () => {
   it('the details page carries the token on to the application form', async () => {
-    const html = await (await fetch(`${sandbox.pagesUrl}/sandbox-h5/product/1001?userId=7&token=abc`)).text();
+    const details = await fetch(`${sandbox.pagesUrl}/sandbox-h5/product/1001?userId=7&token=abc`);
+    const html = await details.text();
+    // The token in the address never travels on as a Referer.
+    expect(details.headers.get('referrer-policy')).toBe('no-referrer');
+    expect((await fetch(`${sandbox.pagesUrl}/sandbox-h5/product/1001/apply?token=abc`)).headers.get('referrer-policy')).toBe('no-referrer');
     expect(html).toContain('安心意外险');
     expect(html).toContain('/sandbox-h5/product/1001/apply?token=abc&amp;userId=7');
     expect(html.indexOf('__quorvelWebViewGuard')).toBeLessThan(html.indexOf('<title>'));

@@ -345,6 +345,13 @@ export function registerCatalogueRoutes(app: Hono, api: Hono, ctx: SandboxContex
     return id === null ? null : (productById(db, id) ?? null);
   };
 
+  // A product's pages carry the app's token in their address (the product address is filled with
+  // it): none of their requests sends that address on as a Referer, to this origin or another.
+  app.use(`${PRODUCT_PAGES}/product/*`, async (c, next) => {
+    c.header('Referrer-Policy', 'no-referrer');
+    await next();
+  });
+
   app.get(`${PRODUCT_PAGES}/product/:id`, (c) => {
     const row = productOr404(c);
     if (!row) return messagePage(c, '产品不存在', '该产品不存在或已下架', 404);

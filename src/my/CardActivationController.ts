@@ -87,17 +87,18 @@ export class CardActivationController extends Controller<ActivationState> {
       logInfo('保险卡激活请求失败 =>', failureKind(error));
       return;
     } finally {
+      // Whatever the answer, nothing is loading any more: a toast left up would hide the form.
+      hide();
       this.submitting = false;
     }
     if (!this.isOpen) return;
     logInfo('保险卡激活 =>', reply);
     const read = readEnvelope(reply, MY_REPLIES.fetchInsuranceCardSubmit);
     if (!read.ok) {
-      // The loading toast runs out by itself; the form keeps what was typed.
+      // The form keeps what was typed.
       showInfo(read.message ?? '激活失败', 1);
       return;
     }
-    hide();
     showInfo('激活成功', 3);
     emit('UPDATE_InsuranceCard');
     // The activation issued an e-bike policy: the policy list shows it when next drawn.

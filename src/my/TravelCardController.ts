@@ -167,11 +167,12 @@ export class TravelCardPurchaseController extends Controller<PurchaseState> {
     try {
       reply = await createSupportOrderPay(body);
     } catch (error) {
-      // The loading toast runs out by itself.
       logInfo('激活费支付下单失败 =>', failureKind(error));
       return;
+    } finally {
+      // A failed request is over too: the purchase is usable again at once.
+      hide();
     }
-    hide();
     if (!this.isOpen) return;
     const read = readEnvelope(reply, MY_REPLIES.createSupportOrderPay);
     if (!read.ok) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { emit, subscribe } from '../../core/eventBus';
-import { TimeoutError } from '../../core/fetchApi';
+import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
 import { showInfo, showLoading } from '../../core/toast';
 import { lastWebViewProps } from '../../testing/FakeWebView';
 import { freshProcess } from '../../testing/app';
@@ -182,6 +182,27 @@ describe('CardActivationScreen', () => {
     await flush();
     expect(showInfo).toHaveBeenCalledWith('请输入正确的身份证号码', 1);
     expect(screen.getByTestId('card-field-holderIdCard').props.value).toBe('123');
+    expect(stack.pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a time-out', () => Promise.reject(new TimeoutError())],
+    ['an HTTP 403', () => Promise.reject(new HttpFailure(403))],
+    ['a body that is not JSON', () => Promise.reject(new TransportError('bad-data', new SyntaxError('<html>')))],
+    ['a refusal', () => Promise.resolve({ code: '5001', msg: '服务繁忙，请稍后再试' })],
+  ])('an activation failing by %s takes its loading toast down at once and keeps the form', async (_name, answer) => {
+    const hide = jest.fn();
+    jest.mocked(showLoading).mockReturnValueOnce(hide);
+    api.fetchInsuranceCardSubmit.mockImplementationOnce(answer as never);
+    const { stack } = await open();
+    fireEvent.changeText(screen.getByTestId('card-field-numberPlate'), '苏A·9');
+    fireEvent.press(screen.getByText('激活'));
+    fireEvent.press(screen.getByTestId('terms-accept'));
+    fireEvent.press(screen.getByText('确认激活'));
+    await flush();
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(showInfo).not.toHaveBeenCalledWith('激活成功', 3);
+    expect(screen.getByTestId('card-field-numberPlate').props.value).toBe('苏A·9');
     expect(stack.pop).not.toHaveBeenCalled();
   });
 

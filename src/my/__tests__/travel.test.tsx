@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppConfigs } from '../../core/AppConfigs';
-import { TimeoutError } from '../../core/fetchApi';
+import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
 import { showInfo, showLoading } from '../../core/toast';
 import * as PayBridge from '../../pay/PayBridge';
 import { freshProcess } from '../../testing/app';
@@ -169,6 +169,25 @@ describe('TravelCardPurchaseScreen', () => {
     chooseAndPay(1);
     await flush();
     expect(showInfo).toHaveBeenCalledWith(message, 2);
+    expect(bridge.aliPayOrder).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pay-now')).toBeTruthy();
+  });
+
+  it.each([
+    ['a time-out', () => Promise.reject(new TimeoutError())],
+    ['an HTTP 403', () => Promise.reject(new HttpFailure(403))],
+    ['a body that is not JSON', () => Promise.reject(new TransportError('bad-data', new SyntaxError('<html>')))],
+    ['a refusal', () => Promise.resolve({ code: '5001', msg: '服务繁忙，请稍后再试' })],
+  ])('the payment order failing by %s takes its loading toast down at once and keeps the purchase', async (_name, answer) => {
+    const hide = jest.fn();
+    jest.mocked(showLoading).mockReturnValueOnce(hide);
+    api.createSupportOrder.mockResolvedValueOnce({ code: 2000, data: { orderNo: 'SO9' } });
+    api.createSupportOrderPay.mockImplementationOnce(answer as never);
+    open();
+    chooseAndPay(1);
+    await flush();
+    expect(showLoading).toHaveBeenCalledWith('正在创建支付订单', 5);
+    expect(hide).toHaveBeenCalledTimes(1);
     expect(bridge.aliPayOrder).not.toHaveBeenCalled();
     expect(screen.getByTestId('pay-now')).toBeTruthy();
   });

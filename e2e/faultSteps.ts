@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Control, expect, withConsentGiven } from './fixtures';
-import type { CaseContext } from './faultSuiteLocal';
+import type { CaseContext } from './faultSuite';
 
 // Steps the fault cases of the car, pay, My-record and customer-service screens share.
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Control, expect } from './fixtures';
 import { askAndWait, BUSY, JSON_APP_HEADERS, refusedOr, startSignedIn, title } from './faultSteps';
-import { back, faultSuite, type CaseContext, type FaultCase } from './faultSuiteLocal';
+import { back, faultSuite, type CaseContext, type FaultCase } from './faultSuite';
 
 // Every car-insurance operation under each fault, on the screen that sends it. Where the screen
 // says nothing of a failed request, the case shows that nothing misleading came instead (no
@@ -67,17 +67,28 @@ async function onPlan(ctx: CaseContext) {
   await expect(ctx.page.getByText('商业险', { exact: true })).toBeVisible();
 }
 
-/** Moves "第三者责任险" from the sandbox's 100万 one row down, to 150万. */
+const THIRD_PARTY = ['不投保', '50万', '100万', '150万', '200万', '300万'];
+
+/**
+ * Moves "第三者责任险" from the sandbox's 100万 to 150万. A wheel under a busy browser may settle a
+ * row off, so the choice is read back and made again from wherever it landed.
+ */
 async function chooseThirdParty(page: Page) {
-  await expect(page.getByText('100万')).toBeVisible();
-  await page.getByText('第三者责任险').click();
-  await pickerSettled(page);
-  await page.getByText('150万', { exact: true }).hover({ timeout: 10_000 });
-  await page.mouse.wheel(0, 34);
-  await pickerSettled(page);
-  await page.getByText('确定', { exact: true }).click();
-  await expect(page.getByText('150万')).toBeVisible();
-  await pickerSettled(page);
+  const row = page.getByLabel('第三者责任险');
+  await expect(row).toContainText('100万');
+  await expect(async () => {
+    const shown = await row.innerText();
+    const now = THIRD_PARTY.find((option) => shown.trim().endsWith(option)) ?? '100万';
+    if (now === '150万') return;
+    await row.click();
+    await pickerSettled(page);
+    await page.getByText('150万', { exact: true }).last().hover({ timeout: 5000 });
+    await page.mouse.wheel(0, 34 * (THIRD_PARTY.indexOf('150万') - THIRD_PARTY.indexOf(now)));
+    await pickerSettled(page);
+    await page.getByText('确定', { exact: true }).click();
+    await pickerSettled(page);
+    await expect(row).toContainText('150万', { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 const TYPED = {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { askAndWait, BUSY, refusedOr, startSignedIn } from './faultSteps';
-import { faultSuite, openTab, type CaseContext, type FaultCase, type Shown } from './faultSuiteLocal';
+import { faultSuite, openTab, type CaseContext, type FaultCase, type Shown } from './faultSuite';
 
 // Every operation of the My area's record screens under each fault, on the screen that sends it:
 // policies and their documents, bills and their repayment, the travel card, the insurance cards

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { askAndWait, BUSY, refusedOr, startSignedIn, title } from './faultSteps';
-import { back, faultSuite, openTab, type CaseContext, type FaultCase } from './faultSuiteLocal';
+import { back, faultSuite, openTab, type CaseContext, type FaultCase } from './faultSuite';
 
 // Every operation of the pay area under each fault, on the screen that sends it: coupons, the
 // helmet order form, the order payment, the goods orders, and the consultant service's sales page.

@@ -43,15 +43,15 @@ const CASES: FaultCase[] = [
     path: '/Insurance/menus/main/INSURANCE',
     screen: 'the main tabs at start',
     trigger: ({ page }) => startApp(page),
-    // Refused by the server, the user is asked to sign in again (the login gate); any other failure
-    // offers the retry instead of a screen without tabs.
+    // Every failure offers the retry instead of a screen without tabs; refused by the server, the
+    // user is asked to sign in again too (the login gate, over the retry view).
     shows: (mode) => (mode === '403' ? [testId('one-tap-sheet')] : ['网络链接失败，请检查网络', '点击刷新']),
-    hides: (mode) => (mode === '403' ? [] : [tabs]),
+    hides: [tabs],
     after: async ({ page, mode }) => {
       if (mode === '403') {
         await page.getByTestId('one-tap-sheet').getByLabel('关闭').click();
         await expect(page.getByTestId('one-tap-sheet')).toHaveCount(0);
-        return;
+        await expect(page.getByText('网络链接失败，请检查网络')).toBeVisible();
       }
       await page.getByText('点击刷新').click();
       await expect(tabs(page)).toHaveCount(3);

@@ -67,6 +67,10 @@ test('a tab list refused with 403 opens the login gate; closing it leaves the ap
   await page.getByLabel('关闭').click();
   await expect(page.getByTestId('one-tap-sheet')).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveCount(0);
+  // Not a white screen: the retry view, which asks for the tabs again.
+  await expect(page.getByText('网络链接失败，请检查网络')).toBeVisible();
+  await page.getByText('点击刷新').click();
+  await expect(page.getByRole('tab')).toHaveCount(3);
 });
 
 test('a built-in page opens under its bar, back returns, and the page reports its stay', async ({ page, control }) => {

@@ -56,8 +56,10 @@ export class MainTabsController extends Controller<TabsState> {
     } catch (error) {
       logInfo('底部TabList请求失败：', error);
       const status = (error as { status?: unknown } | null)?.status;
+      // A refused token opens the login gate; behind it, as after any failure, the retry view stands
+      // in for a bar without tabs, so a user who closes the gate is not left with a white screen.
       if (typeof status === 'number' && REFUSED_STATUSES.includes(status)) oneKeyLogin();
-      else this.offerRetryWithoutTabs();
+      this.offerRetryWithoutTabs();
       return;
     }
     if (!this.isOpen) return;

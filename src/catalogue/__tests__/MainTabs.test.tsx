@@ -148,10 +148,24 @@ describe('MainTabs', () => {
     expect(screen.queryByTestId('no-network')).toBeNull();
   });
 
-  it('a refusal at start keeps its sign-in gate and shows no retry view', async () => {
+  it('a refusal at start keeps its sign-in gate, with the retry view behind it instead of a white screen', async () => {
     api.getTabList.mockRejectedValueOnce({ status: 403 });
     await renderTabs();
     expect(fakeOneTap.login).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('no-network')).toBeTruthy();
+    fireEvent.press(screen.getByText('点击刷新'));
+    await settle();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(fakeOneTap.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal after a list was shown opens the gate and keeps the tabs', async () => {
+    await renderTabs();
+    api.getTabList.mockRejectedValueOnce({ status: 403 });
+    act(() => emit('UPDATE_USERDATA'));
+    await settle();
+    expect(fakeOneTap.login).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(screen.queryByTestId('no-network')).toBeNull();
   });
 

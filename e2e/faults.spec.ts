@@ -86,6 +86,7 @@ const CASES: FaultCase[] = [
       await page.getByText(/^跳过\d$/).click();
       await page.getByText('《隐私政策》').click();
     },
+    // Silent here too: the links open the built-in pages, and consent is given as ever.
     shows: [framedHeading('隐私政策')],
     after: async ({ page }) => {
       await back(page);
@@ -101,8 +102,15 @@ const CASES: FaultCase[] = [
     path: '/Insurance/statistics/device/add',
     screen: 'start-up (the device report)',
     trigger: ({ page }) => startApp(page),
+    // Only logged: the app opens as ever, and the report is not sent again.
     shows: [testId('tab-item-/my'), testId('tab-home')],
     hides: ['网络链接失败，请检查网络'],
+    after: async ({ page, control, mode }) => {
+      const deviceNo = await page.evaluate(() => window.localStorage.getItem('quorvel:deviceUniqueId'));
+      const reports = (await control.devices()).filter((report) => report.device_no === deviceNo);
+      // A late answer comes from a report the sandbox took after the wait; the other faults take none.
+      expect(reports).toHaveLength(mode === 'late' ? 1 : 0);
+    },
   },
   {
     operation: 'buryPointPage',
@@ -117,6 +125,7 @@ const CASES: FaultCase[] = [
       await back(page);
       await openTab(page, '/delivery');
     },
+    // A failed send is dropped without a word: every screen goes on as ever.
     shows: [listCards],
   },
 

@@ -15,7 +15,7 @@ import {
   saveMotorInfo,
   savePlan,
   submitIntention,
-  vehicleSaves,
+  flowVehicleSaves,
 } from './carFlow';
 import { MotorData, type MotorInfo } from './MotorData';
 import { CarRoute } from './routes';
@@ -105,8 +105,8 @@ export class VehicleEntryController extends Controller<Record<string, never>> {
   // Built once: typing changes only this copy, and the holder only after a successful save.
   readonly motorInfo: MotorInfo;
   private saving = false;
-  // A save that went unanswered, looked for on the server before the form sends again.
-  private readonly saves = vehicleSaves();
+  // A save that went unanswered (this form's or one closed before), looked for before the form sends.
+  private readonly saves = flowVehicleSaves();
 
   constructor(
     private readonly stack: ScreenStack,

@@ -220,36 +220,57 @@ interface HeldSave {
   vehicle: MotorInfo;
 }
 
-/** A form's save that went unanswered, and how it is looked for: the server's vehicle that holds it. */
-export function vehicleSaves(): UnansweredWrite<MotorInfo, HeldSave> {
-  return new UnansweredWrite(async (sent) => {
+/** A save that went unanswered: what was sent, and the form's record that sent it. */
+export interface LostSave {
+  sent: MotorInfo;
+  form: MotorInfo;
+}
+
+export type VehicleSaves = UnansweredWrite<LostSave, HeldSave>;
+
+/** A memory of a save that went unanswered, and how it is looked for: the server's vehicle that holds it. */
+export function vehicleSaves(): VehicleSaves {
+  return new UnansweredWrite(async ({ sent }) => {
     const list = await serverVehicles();
     const vehicle = list.find((entry) => holdsSave(entry, sent));
     return vehicle ? { list, vehicle } : null;
   });
 }
 
+// The flow's one memory: a form closed after a save whose outcome is not known leaves it to the next
+// form, which reads back before it sends, so a new form cannot add that vehicle a second time.
+const flowSaves = vehicleSaves();
+
+/** The memory every vehicle form of the flow shares. */
+export function flowVehicleSaves(): VehicleSaves {
+  return flowSaves;
+}
+
 /**
- * Reads back an unanswered save. When the server holds it, the form takes that vehicle's id, so
- * that nothing it sends later can add the vehicle a second time, and the holder becomes the
- * server's list: the form is saved if it still holds what was sent ('saved'); if the user typed
- * on meanwhile it is now an edit of that vehicle ('edit').
+ * Reads back an unanswered save. When the server holds it, the holder becomes the server's list. For
+ * the form that sent it, the form takes that vehicle's id, so that nothing it sends later can add the
+ * vehicle a second time: it is saved if it still holds what was sent ('saved'); if the user typed on
+ * meanwhile it is now an edit of that vehicle ('edit'). Another form is saved only when it holds the
+ * same values; otherwise it goes on with its own save ('absent').
  */
-async function readBackSave(record: MotorInfo, saves: UnansweredWrite<MotorInfo, HeldSave>) {
-  const sent = saves.pending;
+async function readBackSave(record: MotorInfo, saves: VehicleSaves) {
+  const lost = saves.pending;
   const held = await saves.readBack();
   if ('failed' in held) {
     logInfo('核对车辆信息出错 => ', held.failed);
     return 'unknown' as const;
   }
-  if (!held.found || !sent) return 'absent' as const;
+  if (!held.found || !lost) return 'absent' as const;
   const { list, vehicle } = held.found;
-  record.infoNo = vehicle.infoNo;
   MotorData.updateMotorList(list);
-  if (holdsSave(record, sent)) {
+  const sameForm = lost.form === record;
+  if (holdsSave({ ...record, infoNo: vehicle.infoNo }, lost.sent) && (sameForm || empty(record.infoNo) || sameId(record.infoNo, vehicle.infoNo))) {
+    record.infoNo = vehicle.infoNo;
     MotorData.updateMotor({ ...record });
     return 'saved' as const;
   }
+  if (!sameForm) return 'absent' as const;
+  record.infoNo = vehicle.infoNo;
   MotorData.updateMotor(vehicle);
   return 'edit' as const;
 }
@@ -257,8 +278,8 @@ async function readBackSave(record: MotorInfo, saves: UnansweredWrite<MotorInfo,
 /**
  * Checks and saves the form; only a saved vehicle reaches the holder, as the active one.
  *
- * `saves` is the form's memory of a save that went unanswered (a time-out, a broken connection, an
- * answer that was not JSON): the server may have added the vehicle all the same. Before the form
+ * `saves` is the memory of a save that went unanswered (a time-out, a broken connection, an answer
+ * that was not JSON), this form's or an earlier one's: the server may have added the vehicle all the same. Before the form
  * sends again, and right after such a failure, the server's list is read back and a vehicle that
  * holds what was sent is used instead of adding another. When the list cannot be had, nothing is
  * sent: the form keeps what was typed and says the save failed.
@@ -266,7 +287,7 @@ async function readBackSave(record: MotorInfo, saves: UnansweredWrite<MotorInfo,
 export async function saveMotorInfo(
   record: MotorInfo,
   alive: Alive = always,
-  saves: UnansweredWrite<MotorInfo, HeldSave> = vehicleSaves(),
+  saves: VehicleSaves = vehicleSaves(),
 ): Promise<SaveOutcome> {
   const problem = checkMotorInfo(record);
   if (problem) {
@@ -291,7 +312,7 @@ export async function saveMotorInfo(
     } catch (error) {
       logInfo('录入车辆信息错误 => ', error);
       if (!mayHaveBeenDone(error)) return failed();
-      saves.unanswered(sent);
+      saves.unanswered({ sent, form: record });
       return (await readBackSave(record, saves)) === 'saved' ? 'saved' : failed();
     }
     logInfo('录入车辆信息结果 => ', logText(reply));

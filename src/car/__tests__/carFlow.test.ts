@@ -18,6 +18,7 @@ import {
   submitIntention,
   vehicleSaves,
 } from '../carFlow';
+import { VehicleEntryController } from '../carControllers';
 import { MotorData, type MotorInfo } from '../MotorData';
 
 jest.mock('../../core/toast', () => ({ showInfo: jest.fn(), showLoading: jest.fn() }));
@@ -427,6 +428,61 @@ describe('a save whose answer was lost', () => {
     expect(server.held[0]).toMatchObject({ carPlateNo: '苏E54321', brand: expected.brand });
     expect(plates(MotorData.motorList())).toEqual(plates(server.held));
     expect(MotorData.activeInfoNo()).toBe(server.held[0].infoNo);
+  });
+
+  // A form closed after its save was lost, then a new form of the flow (the memory is shared).
+  it.each<[string, Partial<MotorInfo>, { sends: number; plates: string[] }]>([
+    ['with the same values: the new form uses the vehicle the lost save made', {}, { sends: 1, plates: ['苏E54321'] }],
+    ['with another vehicle: the new form adds its own, and the lost one is listed too', { carPlateNo: '苏E99999', carFrameNo: 'LHGFC1620M8000099' }, { sends: 2, plates: ['苏E54321', '苏E99999'] }],
+  ])('a new form after one closed with its save lost, %s', async (_name, typed2, expected) => {
+    const server = fakeCarService();
+    const saves = vehicleSaves();
+    server.saveFails('done');
+    server.listFails(true);
+    await expect(saveMotorInfo(typed(), undefined, saves)).resolves.toBe('failed');
+    server.listFails(false);
+    const second = { ...typed(), ...typed2 };
+    await expect(saveMotorInfo(second, undefined, saves)).resolves.toBe('saved');
+    expect(api.addMotor).toHaveBeenCalledTimes(expected.sends);
+    expect(server.held.map((vehicle) => vehicle.carPlateNo).sort()).toEqual(expected.plates);
+    expect(plates(MotorData.motorList()).sort()).toEqual(plates(server.held).sort());
+    const made = server.held.find((vehicle) => vehicle.carPlateNo === second.carPlateNo)!;
+    expect(MotorData.activeMotor()).toMatchObject({ carPlateNo: second.carPlateNo, infoNo: made.infoNo });
+  });
+
+  it('the flow’s vehicle forms share the memory: a form opened after one closed on a lost save uses its vehicle', async () => {
+    const server = fakeCarService();
+    const stack = fakeStack([{ key: 'car', name: 'CarInsurance' }]);
+    server.saveFails('done');
+    server.listFails(true);
+    const first = new VehicleEntryController(stack, undefined);
+    Object.assign(first.motorInfo, typed());
+    await first._save();
+    first.close();
+    server.listFails(false);
+    const second = new VehicleEntryController(stack, undefined);
+    Object.assign(second.motorInfo, typed());
+    await second._save();
+    second.close();
+    expect(api.addMotor).toHaveBeenCalledTimes(1);
+    expect(server.held).toHaveLength(1);
+    expect(MotorData.activeInfoNo()).toBe(server.held[0].infoNo);
+  });
+
+  it('an edit form of another vehicle, after a lost add, edits its own vehicle', async () => {
+    const server = fakeCarService();
+    await saveMotorInfo({ ...typed(), carPlateNo: '苏E11111' });
+    const other = server.held[0].infoNo;
+    const saves = vehicleSaves();
+    server.saveFails('done');
+    server.listFails(true);
+    await saveMotorInfo(typed(), undefined, saves);
+    server.listFails(false);
+    const edit = { ...typed(), infoNo: other };
+    await expect(saveMotorInfo(edit, undefined, saves)).resolves.toBe('saved');
+    expect(api.addMotor).toHaveBeenLastCalledWith(expect.objectContaining({ infoNo: other }));
+    expect(server.held).toHaveLength(2);
+    expect(edit.infoNo).toBe(other);
   });
 
   it('after a lost answer to an edit, finds the edit by its id and values', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedRecord } from './fixtures';
-import { back, faultSuite, masked, openTab, signedIn, startApp, type FaultCase, type FaultMode, type Shown } from './faultSuite';
+import { back, FAULT_MODES, faultSuite, masked, openTab, signedIn, startApp, type FaultCase, type FaultMode, type Shown } from './faultSuite';
 
 // Every operation of start-up, the tabs, home, the product tab and product pages, sign-in, the My
 // tab, settings and its pages, and the update check, under each fault, on the screen that calls it.
@@ -24,6 +24,9 @@ const framedHeading = (text: string) => (page: Page) => page.frameLocator('[data
 
 /** One list for the "refused" fault (an envelope that says no), another for the failed requests. */
 const refusedOr = (refused: Shown[], failed: Shown[]) => (mode: FaultMode) => (mode === 'refused' ? refused : failed);
+
+/** For the writes: also the request the server did at once and answered late, after the time-out. */
+const WITH_DONE_LATE = [...FAULT_MODES, 'done-late'] as const;
 
 async function openCodeLogin(page: Page) {
   await startApp(page);
@@ -101,6 +104,7 @@ const CASES: FaultCase[] = [
     operation: 'postDeviceInfo',
     path: '/Insurance/statistics/device/add',
     screen: 'start-up (the device report)',
+    modes: WITH_DONE_LATE,
     trigger: ({ page }) => startApp(page),
     // Only logged: the app opens as ever, and the report is not sent again.
     shows: [testId('tab-item-/my'), testId('tab-home')],
@@ -108,8 +112,8 @@ const CASES: FaultCase[] = [
     after: async ({ page, control, mode }) => {
       const deviceNo = await page.evaluate(() => window.localStorage.getItem('quorvel:deviceUniqueId'));
       const reports = (await control.devices()).filter((report) => report.device_no === deviceNo);
-      // A late answer comes from a report the sandbox took after the wait; the other faults take none.
-      expect(reports).toHaveLength(mode === 'late' ? 1 : 0);
+      // A late answer comes from a report the sandbox took; the other faults take none.
+      expect(reports).toHaveLength(mode === 'late' || mode === 'done-late' ? 1 : 0);
     },
   },
   {
@@ -256,6 +260,7 @@ const CASES: FaultCase[] = [
     operation: 'getVerifyPhone',
     path: ({ phone }) => `/Insurance/user/verifyPhone/${phone}`,
     screen: 'code sign-in (the phone step)',
+    modes: WITH_DONE_LATE,
     prepare: async ({ page, phone }) => {
       await openCodeLogin(page);
       await page.getByPlaceholder('请输入手机号码').fill(phone);
@@ -276,6 +281,7 @@ const CASES: FaultCase[] = [
     operation: 'fetchUserRegist',
     path: '/Insurance/user/register',
     screen: 'code sign-in (the code step)',
+    modes: WITH_DONE_LATE,
     prepare: async ({ page, phone, control, notes }) => {
       await openCodeLogin(page);
       await page.getByPlaceholder('请输入手机号码').fill(phone);
@@ -301,6 +307,7 @@ const CASES: FaultCase[] = [
     operation: 'fetchUserInfoAfterLogin',
     path: '/Insurance/user/register-jpush',
     screen: 'one-tap sign-in',
+    modes: WITH_DONE_LATE,
     prepare: async ({ page, control, phone }) => {
       await control.oneTap({ failCode: null, phone });
       await startApp(page);
@@ -321,6 +328,7 @@ const CASES: FaultCase[] = [
     operation: 'bindUserWithDeviceNo',
     path: '/Insurance/statistics/device/bind',
     screen: 'sign-in (the device binding after it)',
+    modes: WITH_DONE_LATE,
     prepare: async ({ page, control, phone }) => {
       await control.oneTap({ failCode: null, phone });
       await startApp(page);

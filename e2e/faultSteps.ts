@@ -34,22 +34,6 @@ export async function startSignedIn(ctx: CaseContext): Promise<void> {
   await expect(page.getByTestId('main-tabs')).toBeVisible();
 }
 
-/**
- * Resolves once the answer to the request at that path (after "/marketprod") has reached the page:
- * for a late answer, after the app has given up on it. Start it before the step that asks.
- */
-export function answered(page: Page, path: string): Promise<unknown> {
-  return page.waitForResponse((response) => new URL(response.url()).pathname === `/marketprod${path}`, { timeout: 20_000 });
-}
-
-/** Runs the step and waits for the answer to its request, then lets the screen draw what it made of it. */
-export async function askAndWait(page: Page, path: string, step: () => Promise<unknown>): Promise<void> {
-  const answer = answered(page, path);
-  await step();
-  await answer;
-  await page.waitForTimeout(300);
-}
-
 /** The title of the top screen. */
 export const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).last();
 

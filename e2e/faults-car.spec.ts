@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Control, expect } from './fixtures';
-import { askAndWait, BUSY, JSON_APP_HEADERS, refusedOr, startSignedIn, title } from './faultSteps';
+import { BUSY, JSON_APP_HEADERS, refusedOr, startSignedIn, title } from './faultSteps';
 import { back, faultSuite, type CaseContext, type FaultCase } from './faultSuite';
 
 // Every car-insurance operation under each fault, on the screen that sends it. Where the screen
@@ -108,7 +108,7 @@ const CASES: FaultCase[] = [
       await startSignedIn(ctx);
       await seedVehicle(ctx);
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.list, () => page.getByTestId('home-banner').click()),
+    trigger: ({ page }) => page.getByTestId('home-banner').click(),
     // The entry goes on, without a word, with what the holder has: after a fresh start, no vehicle.
     shows: [(page) => page.getByTestId('car-plate-row').getByText('添加车辆', { exact: true }), '确认以上，开始报价'],
     hides: (_mode, ctx) => [BUSY, plateOf(ctx)],
@@ -162,7 +162,7 @@ const CASES: FaultCase[] = [
       await ctx.page.getByText('删除车辆').click();
       await expect(ctx.page.getByText('确定删除当前车辆？')).toBeVisible();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.remove, () => page.getByText('确定', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('确定', { exact: true }).click(),
     // A refusal says why (its msg); a failed request leaves the card without a word.
     shows: (mode, { notes }) => [(page) => page.getByTestId(`vehicle-card-${notes.infoNo}`), ...(mode === 'refused' ? [BUSY] : [])],
     hides: (mode) => ['确定删除当前车辆？', '删除车辆失败', ...(mode === 'refused' ? [] : [BUSY])],
@@ -180,7 +180,7 @@ const CASES: FaultCase[] = [
     path: PATHS.plan,
     screen: 'the plan',
     prepare: onEntry,
-    trigger: ({ page }) => askAndWait(page, PATHS.plan, () => page.getByText('确认以上，开始报价').click()),
+    trigger: ({ page }) => page.getByText('确认以上，开始报价').click(),
     // An empty plan whose button still answers; only a refusal asks the user to come again.
     shows: refusedOr<string>(['请求接口失败，请重新进入', '确认保障方案'], ['确认保障方案']),
     hides: (mode) => ['商业险', ...(mode === 'refused' ? [] : ['请求接口失败，请重新进入'])],
@@ -198,7 +198,7 @@ const CASES: FaultCase[] = [
       await onPlan(ctx);
       await chooseThirdParty(ctx.page);
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.scheme, () => page.getByText('确认保障方案').click()),
+    trigger: ({ page }) => page.getByText('确认保障方案').click(),
     // The plan stays with the user's choice; only a refusal says so.
     shows: refusedOr<string>(['提交失败，请重试', '150万'], ['150万']),
     hides: (mode) => [(page) => title(page, '查看报价'), ...(mode === 'refused' ? [] : ['提交失败，请重试'])],
@@ -215,7 +215,7 @@ const CASES: FaultCase[] = [
     path: PATHS.quotes,
     screen: 'the quote list',
     prepare: onPlan,
-    trigger: ({ page }) => askAndWait(page, PATHS.quotes, () => page.getByText('确认保障方案').click()),
+    trigger: ({ page }) => page.getByText('确认保障方案').click(),
     // The list keeps waiting, with the back arrow as the way out.
     shows: refusedOr<string>(['请求接口失败，请重新进入', '正在询价中'], ['正在询价中']),
     hides: (mode) => ['调整方案', '瑞安财险', ...(mode === 'refused' ? [] : ['请求接口失败，请重新进入'])],
@@ -236,7 +236,7 @@ const CASES: FaultCase[] = [
       await ctx.page.getByText('瑞安财险').click();
       await expect(title(ctx.page, '报价详情')).toBeVisible();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.choice, () => page.getByText('我要投保').click()),
+    trigger: ({ page }) => page.getByText('我要投保').click(),
     // The button stays for another try; only a refusal says so.
     shows: refusedOr<string>(['提交失败，请重试', '我要投保'], ['我要投保']),
     hides: (mode) => ['投保意向已提交', '已投保', ...(mode === 'refused' ? [] : ['提交失败，请重试'])],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { askAndWait, BUSY, refusedOr, startSignedIn } from './faultSteps';
+import { BUSY, refusedOr, startSignedIn } from './faultSteps';
 import { faultSuite, openTab, type CaseContext, type FaultCase, type Shown } from './faultSuite';
 
 // Every operation of the My area's record screens under each fault, on the screen that sends it:
@@ -95,7 +95,7 @@ const CASES: FaultCase[] = [
     path: PATHS.policies,
     screen: 'the policy list',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.policies, () => open(page, '我的保单', 'policy-list')),
+    trigger: ({ page }) => open(page, '我的保单', 'policy-list'),
     shows: [(page) => page.getByTestId('policy-list')],
     hides: [BUSY, byId('policy-QS')],
     after: async ({ page }) => {
@@ -109,7 +109,7 @@ const CASES: FaultCase[] = [
     path: PATHS.policyDetail,
     screen: 'the policy detail',
     prepare: onPolicies,
-    trigger: ({ page }) => askAndWait(page, PATHS.policyDetail, () => byId('policy-QS2026010100007')(page).click()),
+    trigger: ({ page }) => byId('policy-QS2026010100007')(page).click(),
     // The detail draws from the list's record; only the detail's extras are missing.
     shows: [(page) => page.getByTestId('badge-under-guarantee')],
     hides: [BUSY],
@@ -127,7 +127,7 @@ const CASES: FaultCase[] = [
       await byId('policy-QS2026011200101')(ctx.page).click();
       await expect(ctx.page.getByTestId('ebike-policy-detail')).toBeVisible();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.reprint, () => page.getByText('电子保单', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('电子保单', { exact: true }).click(),
     // A refusal is the insurer saying there is no document yet; a failed request says nothing.
     shows: silent([(page) => page.getByTestId('pdf-empty')], [(page) => page.getByTestId('pdf-empty'), '暂未查询到电子保单']),
     hides: (mode) => [BUSY, ...(mode === 'refused' ? [] : ['暂未查询到电子保单'])],
@@ -142,7 +142,7 @@ const CASES: FaultCase[] = [
     path: PATHS.bills,
     screen: 'the recent bills',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.bills, () => open(page, '分期账单', 'bill-screen')),
+    trigger: ({ page }) => open(page, '分期账单', 'bill-screen'),
     shows: [(page) => page.getByTestId('bill-screen'), '全部账单'],
     hides: [BUSY, (page) => page.getByTestId('bill-screen').getByText('待还款')],
     after: async ({ page }) => {
@@ -156,7 +156,7 @@ const CASES: FaultCase[] = [
     path: PATHS.allBills,
     screen: 'all bills',
     prepare: onBills,
-    trigger: ({ page }) => askAndWait(page, PATHS.allBills, () => page.getByText('全部账单').click()),
+    trigger: ({ page }) => page.getByText('全部账单').click(),
     shows: [(page) => page.getByTestId('all-bills-screen')],
     hides: [BUSY, byId('bill-group-')],
     after: async ({ page }) => {
@@ -170,7 +170,7 @@ const CASES: FaultCase[] = [
     path: PATHS.repay,
     screen: 'the repayment',
     prepare: onRepay,
-    trigger: ({ page }) => askAndWait(page, PATHS.repay, () => page.getByText('支付', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('支付', { exact: true }).click(),
     // No payment app; the repayment stays with its bills and method.
     shows: silent([(page) => page.getByTestId('repay-total')], [BUSY, (page) => page.getByTestId('repay-total')]),
     hides: (mode) => [cashier, '创建支付订单失败', ...(mode === 'refused' ? [] : [BUSY])],
@@ -187,7 +187,7 @@ const CASES: FaultCase[] = [
     path: PATHS.travelOrders,
     screen: 'the travel card orders',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.travelOrders, () => open(page, '我的旅游卡', 'travel-card-list')),
+    trigger: ({ page }) => open(page, '我的旅游卡', 'travel-card-list'),
     shows: [(page) => page.getByTestId('travel-card-list')],
     hides: [BUSY, byId('travel-TC')],
     after: async ({ page }) => {
@@ -201,7 +201,7 @@ const CASES: FaultCase[] = [
     path: PATHS.supportOrder,
     screen: 'the travel card purchase',
     prepare: onTravelPayment,
-    trigger: ({ page }) => askAndWait(page, PATHS.supportOrder, () => page.getByText('确定', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('确定', { exact: true }).click(),
     // The purchase stays for another try; only a refusal says why.
     shows: silent([(page) => page.getByTestId('pay-now')], [BUSY, (page) => page.getByTestId('pay-now')]),
     hides: (mode) => [cashier, '创建订单失败', '恭喜您激活成功', ...(mode === 'refused' ? [] : [BUSY])],
@@ -219,7 +219,7 @@ const CASES: FaultCase[] = [
     path: PATHS.supportPay,
     screen: 'the travel card purchase',
     prepare: onTravelPayment,
-    trigger: ({ page }) => askAndWait(page, PATHS.supportPay, () => page.getByText('确定', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('确定', { exact: true }).click(),
     shows: silent([(page) => page.getByTestId('pay-now')], [BUSY, (page) => page.getByTestId('pay-now')]),
     hides: (mode) => [cashier, '创建支付订单失败', '恭喜您激活成功', ...(mode === 'refused' ? [] : [BUSY])],
     // The activation order is made; paying it again asks only for another payment request.
@@ -236,8 +236,7 @@ const CASES: FaultCase[] = [
     path: async (ctx) => `${PATHS.travelCards}/SO202512200003U${await userOf(ctx)}`,
     screen: 'the activated travel card',
     prepare: onTravelList,
-    trigger: async (ctx) =>
-      askAndWait(ctx.page, `${PATHS.travelCards}/SO202512200003U${await userOf(ctx)}`, () => byId('travel-TC202512200003')(ctx.page).click()),
+    trigger: ({ page }) => byId('travel-TC202512200003')(page).click(),
     // The card is activated; its numbers are missing until the screen is opened again.
     shows: ['恭喜您激活成功'],
     hides: [BUSY, '复制卡号'],
@@ -252,7 +251,7 @@ const CASES: FaultCase[] = [
     path: PATHS.cards,
     screen: 'the insurance cards',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.cards, () => open(page, '我的保险卡', 'insurance-card-list')),
+    trigger: ({ page }) => open(page, '我的保险卡', 'insurance-card-list'),
     shows: [(page) => page.getByTestId('insurance-card-list')],
     hides: [BUSY, byId('card-IC')],
     after: async ({ page }) => {
@@ -266,7 +265,7 @@ const CASES: FaultCase[] = [
     path: PATHS.cardTerms,
     screen: 'the insurance cards',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.cardTerms, () => open(page, '我的保险卡', 'insurance-card-list')),
+    trigger: ({ page }) => open(page, '我的保险卡', 'insurance-card-list'),
     // The terms address comes with the list; the cards are listed without it.
     shows: [byId('card-IC202601080001')],
     hides: [BUSY],
@@ -276,12 +275,11 @@ const CASES: FaultCase[] = [
     path: PATHS.cardDetail,
     screen: 'the card activation',
     prepare: onCards,
-    trigger: ({ page }) =>
-      askAndWait(page, PATHS.cardDetail, async () => {
-        await byId('card-IC202601090002')(page).getByText('立即激活').click();
-        await expect(page.getByTestId('card-activation')).toBeVisible();
-        await page.getByTestId('card-field-holderName').fill('陈晨');
-      }),
+    trigger: async ({ page }) => {
+      await byId('card-IC202601090002')(page).getByText('立即激活').click();
+      await expect(page.getByTestId('card-activation')).toBeVisible();
+      await page.getByTestId('card-field-holderName').fill('陈晨');
+    },
     // The form goes on without the holder's phone; what was typed meanwhile stays.
     shows: [(page) => page.getByTestId('card-field-holderPhone')],
     hides: [BUSY],
@@ -303,7 +301,7 @@ const CASES: FaultCase[] = [
       await page.getByText('激活', { exact: true }).click();
       await page.getByTestId('terms-accept').click();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.activate, () => page.getByText('确认激活').click()),
+    trigger: ({ page }) => page.getByText('确认激活').click(),
     // The form stays as filled in; only a refusal says why.
     shows: silent([(page) => page.getByTestId('card-activation')], [BUSY, (page) => page.getByTestId('card-activation')]),
     hides: (mode) => ['激活成功', '激活失败', ...(mode === 'refused' ? [] : [BUSY])],

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { askAndWait, BUSY, refusedOr, startSignedIn, title } from './faultSteps';
+import { BUSY, refusedOr, startSignedIn, title } from './faultSteps';
 import { back, faultSuite, openTab, type CaseContext, type FaultCase } from './faultSuite';
 
 // Every operation of the pay area under each fault, on the screen that sends it: coupons, the
@@ -45,13 +45,11 @@ async function onCoupons(ctx: CaseContext) {
 }
 
 /** The helmet form of the first coupon, with the recipient typed in while its requests are on their way. */
-async function openHelmetForm(page: Page, path: string) {
-  await askAndWait(page, path, async () => {
-    await page.getByText('立即使用').first().click();
-    await expect(title(page, '订单下单')).toBeVisible();
-    await nameField(page).fill('王小明');
-    await addressField(page).fill('解放路100号');
-  });
+async function openHelmetForm(page: Page) {
+  await page.getByText('立即使用').first().click();
+  await expect(title(page, '订单下单')).toBeVisible();
+  await nameField(page).fill('王小明');
+  await addressField(page).fill('解放路100号');
 }
 
 /** A pending goods order of the case's user, made at the sandbox; its number lands in `notes.orderNo`. */
@@ -89,7 +87,7 @@ const CASES: FaultCase[] = [
     path: PATHS.coupons,
     screen: 'the coupon list',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.coupons, () => myButton(page, '我的优惠券').click()),
+    trigger: ({ page }) => myButton(page, '我的优惠券').click(),
     // Silent: the list stays empty.
     shows: [(page) => title(page, '我的优惠券')],
     hides: [BUSY, (page) => page.getByTestId('coupon-card')],
@@ -104,7 +102,7 @@ const CASES: FaultCase[] = [
     path: PATHS.helmetCoupon,
     screen: 'the helmet order form',
     prepare: onCoupons,
-    trigger: ({ page }) => openHelmetForm(page, PATHS.helmetCoupon),
+    trigger: ({ page }) => openHelmetForm(page),
     // Silent: no amounts, the bar at 0; what was typed meanwhile stays.
     shows: [barPrice('0')],
     hides: [BUSY, '优惠券不可用', '￥89.90'],
@@ -124,7 +122,7 @@ const CASES: FaultCase[] = [
       ctx.phone = `138001390${ctx.phone.slice(-2)}`;
       await onCoupons(ctx);
     },
-    trigger: ({ page }) => openHelmetForm(page, PATHS.belong),
+    trigger: ({ page }) => openHelmetForm(page),
     shows: [(page) => page.getByTestId('helmet-region-text').last().filter({ hasText: /^江苏省苏州市吴中区$/ }), barPrice('89.90')],
     hides: [BUSY],
     kept: ({ page }) => typed(page),
@@ -140,10 +138,10 @@ const CASES: FaultCase[] = [
     screen: 'the helmet order form',
     prepare: async (ctx) => {
       await onCoupons(ctx);
-      await openHelmetForm(ctx.page, PATHS.helmetCoupon);
+      await openHelmetForm(ctx.page);
       await expect(ctx.page.getByTestId('helmet-diff-price').last()).toHaveText('￥89.90');
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.order, () => page.getByText('立即购买').last().click()),
+    trigger: ({ page }) => page.getByText('立即购买').last().click(),
     // A refusal shows its msg; a failed request, nothing. The form stays as typed.
     shows: refusedOr([BUSY, (page: Page) => title(page, '订单下单')], [(page: Page) => title(page, '订单下单')]),
     hides: (mode) => [(page) => title(page, '订单支付'), '下单失败，请稍后再试', ...(mode === 'refused' ? [] : [BUSY])],
@@ -166,7 +164,7 @@ const CASES: FaultCase[] = [
       await ctx.page.getByTestId('pay-method-alipay').last().click();
       await expect(alipayChosen(ctx.page)).toBeVisible();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.payOrder, () => page.getByRole('button', { name: '去付款' }).last().click()),
+    trigger: ({ page }) => page.getByRole('button', { name: '去付款' }).last().click(),
     // No payment app opens; the method chosen stays chosen.
     shows: refusedOr(
       [BUSY, alipayChosen],
@@ -189,7 +187,7 @@ const CASES: FaultCase[] = [
       await onMyTab(ctx);
       await seedPendingOrder(ctx);
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.orders, () => myButton(page, '我的订单').click()),
+    trigger: ({ page }) => myButton(page, '我的订单').click(),
     shows: [(page) => title(page, '我的订单')],
     hides: [BUSY, (page) => page.getByTestId('order-card')],
     after: async ({ page, notes }) => {
@@ -204,7 +202,7 @@ const CASES: FaultCase[] = [
     screen: 'the order detail',
     prepare: onOrderList,
     trigger: ({ page, notes }) =>
-      askAndWait(page, `${PATHS.orderDetail}/${notes.orderNo}`, () => page.getByText(`订单编号 ${notes.orderNo}`).click()),
+      page.getByText(`订单编号 ${notes.orderNo}`).click(),
     // The detail stays empty under its plain title.
     shows: [(page) => title(page, '订单详情')],
     hides: [BUSY, '收件人信息', '取消订单', '去支付'],
@@ -223,7 +221,7 @@ const CASES: FaultCase[] = [
       await ctx.page.getByRole('button', { name: '取消订单' }).click();
       await expect(ctx.page.getByText('你确定要取消订单吗？')).toBeVisible();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.cancel, () => page.getByText('确定', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('确定', { exact: true }).click(),
     // Only a refusal says the cancel failed; the order stays with its buttons either way.
     shows: refusedOr(
       ['订单取消失败', (page: Page) => title(page, '待支付')],
@@ -244,7 +242,7 @@ const CASES: FaultCase[] = [
     path: PATHS.serviceInfo,
     screen: 'the consultant sales page',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.serviceInfo, () => page.getByText('保险顾问', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('保险顾问', { exact: true }).click(),
     // The built-in service and price stand: the sales page sells as before.
     shows: [(page) => page.getByTestId('consult-sales')],
     hides: [BUSY],
@@ -258,7 +256,7 @@ const CASES: FaultCase[] = [
     path: PATHS.servicePaid,
     screen: 'the consultant sales page',
     prepare: onMyTab,
-    trigger: ({ page }) => askAndWait(page, PATHS.servicePaid, () => page.getByText('保险顾问', { exact: true }).click()),
+    trigger: ({ page }) => page.getByText('保险顾问', { exact: true }).click(),
     shows: [(page) => page.getByTestId('consult-sales')],
     hides: [BUSY],
     after: async ({ page }) => {
@@ -276,7 +274,7 @@ const CASES: FaultCase[] = [
       await ctx.page.getByLabel('立即购买').click();
       await ctx.page.getByLabel('支付宝').click();
     },
-    trigger: ({ page }) => askAndWait(page, PATHS.serviceOrder, () => page.getByText('确认支付 ￥9.9').click()),
+    trigger: ({ page }) => page.getByText('确认支付 ￥9.9').click(),
     // No payment app; the sales page stays for another try.
     shows: refusedOr([BUSY, (page: Page) => page.getByTestId('consult-sales')], [(page: Page) => page.getByTestId('consult-sales')]),
     hides: (mode) => [cashier, '支付失败', ...(mode === 'refused' ? [] : [BUSY])],

@@ -265,6 +265,19 @@ const CASES: FaultCase[] = [
     },
   },
   {
+    operation: 'buryPointPage',
+    path: '/Insurance/statistics/page_action/add',
+    screen: 'the consultant buy button',
+    prepare: async (ctx) => {
+      await onConsultant(ctx);
+      await expect(ctx.page.getByTestId('consult-sales')).toBeVisible();
+    },
+    // The buy button's page event goes on its own: the pay sheet opens whatever becomes of it.
+    trigger: ({ page }) => page.getByLabel('立即购买').click(),
+    shows: ['线上支付方式', '确认支付 ￥9.9'],
+    hides: [BUSY],
+  },
+  {
     operation: 'fetchCreateInsuranceServiceOrder',
     path: PATHS.serviceOrder,
     screen: 'the consultant pay sheet',

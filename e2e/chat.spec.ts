@@ -85,6 +85,12 @@ async function send(page: Page, text: string) {
   await page.getByLabel('发送').click();
 }
 
+// The control fixture clears the worker's fault table: a test of another file in this worker may
+// have left faults that hold for every request (the chat asks for the product list, too).
+test.beforeEach(({ control }) => {
+  void control;
+});
+
 for (const [index, method] of (['支付宝', '微信'] as const).entries()) {
   test(`buying the service with ${method === '支付宝' ? 'Alipay' : 'WeChat Pay'} replaces the sales page with the chat`, async ({ page }) => {
     await signIn(page, phoneFor(10 + index));

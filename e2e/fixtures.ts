@@ -194,7 +194,10 @@ export const test = base.extend<{ control: Control; pagesURL: string; errors: Ex
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   errors: async ({}, use) => use(new ExpectedErrors()),
   // Every test's pages are watched: an error the test did not expect fails it.
-  page: async ({ page, errors }, use) => {
+  page: async ({ page, errors, sandbox }, use) => {
+    // Every test starts from a clean fault table, also one that never asks for `control`: a fault an
+    // earlier test of the worker left for every request must not reach it.
+    await Control.at(sandbox.url).clearFaults();
     errors.watch(page);
     page.context().on('page', (opened) => errors.watch(opened));
     await use(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Control, expect } from './fixtures';
+import { LOAD_FAILED_TEXT } from '../src/core/loadFailed';
 import { BUSY, JSON_APP_HEADERS, refusedOr, startSignedIn, title } from './faultSteps';
 import { back, faultSuite, type CaseContext, type FaultCase } from './faultSuite';
 
@@ -109,10 +110,14 @@ const CASES: FaultCase[] = [
       await seedVehicle(ctx);
     },
     trigger: ({ page }) => page.getByTestId('home-banner').click(),
-    // The entry goes on, without a word, with what the holder has: after a fresh start, no vehicle.
-    shows: [(page) => page.getByTestId('car-plate-row').getByText('添加车辆', { exact: true }), '确认以上，开始报价'],
-    hides: (_mode, ctx) => [BUSY, plateOf(ctx)],
+    // After a fresh start the holder has no vehicle: the entry tells the failure, not a user without
+    // vehicles, so that nobody adds again a vehicle the server holds.
+    shows: [(page) => page.getByTestId('car-plate-row').getByText(LOAD_FAILED_TEXT, { exact: true }), '确认以上，开始报价'],
+    hides: (_mode, ctx) => [BUSY, plateOf(ctx), '添加车辆'],
     after: async (ctx) => {
+      // Pressing the failure asks again, and the vehicle the server holds comes.
+      await ctx.page.getByTestId('car-plate-row').click();
+      await expect(ctx.page.getByTestId('car-plate-row')).toHaveText(plateOf(ctx));
       await back(ctx.page);
       await ctx.page.getByTestId('home-banner').click();
       await expect(ctx.page.getByTestId('car-plate-row')).toHaveText(plateOf(ctx));

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../core/Controller';
+import { LOAD_FAILED_TEXT } from '../core/loadFailed';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import { CarRoute } from './routes';
@@ -15,14 +16,15 @@ export default function CarInsuranceScreen({ stack }: ScreenProps) {
   const car = useController(() => new CarInsuranceController(stack));
   const { table, picking } = car.state;
   const motor = MotorData.activeMotor();
+  const plateText = motor.carPlateNo || (car.vehicleListFailed ? LOAD_FAILED_TEXT : '添加车辆');
 
   return (
     <View style={carStyles.page}>
       <NavBar title="车险报价" isBack source="车险报价" stack={stack} />
       <ScrollView contentContainerStyle={carStyles.body}>
         <View style={carStyles.card}>
-          <Pressable style={styles.row} onPress={() => stack.push(CarRoute.VehicleSelectScreen)} accessibilityRole="button" testID="car-plate-row">
-            <Text style={styles.plate}>{motor.carPlateNo || '添加车辆'}</Text>
+          <Pressable style={styles.row} onPress={car._pressPlate} accessibilityRole="button" testID="car-plate-row">
+            <Text style={styles.plate}>{plateText}</Text>
             <Image source={motorIcons.arrow} style={carStyles.arrow} />
           </Pressable>
           {!!motor.brand && (

@@ -32,24 +32,52 @@ abstract class MotorDataController<S extends object> extends Controller<S> {
   protected readonly alive = () => this.isOpen;
 }
 
+/** Where the entry's vehicle list stands: a failed load must not read as a user with no vehicle. */
+export type VehicleListState = 'loading' | 'loaded' | 'failed';
+
 export interface CarInsuranceState {
   table: RegionNode[] | null;
   picking: boolean;
+  vehicles: VehicleListState;
 }
 
 export class CarInsuranceController extends MotorDataController<CarInsuranceState> {
   constructor(private readonly stack: ScreenStack) {
-    super({ table: null, picking: false });
+    super({ table: null, picking: false, vehicles: 'loading' });
   }
 
   override start(): void {
     super.start();
-    void loadVehicles();
+    void this.loadVehicles();
     loadRegionTable().then(
       (table) => this.setState({ table }),
       (error: unknown) => logInfo('地区数据加载失败 => ', error),
     );
   }
+
+  private async loadVehicles(): Promise<void> {
+    this.setState({ vehicles: 'loading' });
+    this.setState({ vehicles: (await loadVehicles()) ? 'loaded' : 'failed' });
+  }
+
+  /**
+   * True while the holder has no vehicle only because the server's list could not be had: the
+   * user may well have vehicles, so the entry offers a retry, not the empty form.
+   */
+  get vehicleListFailed(): boolean {
+    return this.state.vehicles === 'failed' && !MotorData.activeMotor().carPlateNo;
+  }
+
+  _retryVehicles = () => {
+    if (this.state.vehicles === 'loading') return;
+    void this.loadVehicles();
+  };
+
+  /** The plate row: the vehicle list, or a new load when the last one failed with nothing held. */
+  _pressPlate = () => {
+    if (this.vehicleListFailed) this._retryVehicles();
+    else this.stack.push(CarRoute.VehicleSelectScreen);
+  };
 
   _openRegionPicker = async () => {
     if (this.state.table) {
@@ -78,7 +106,9 @@ export class CarInsuranceController extends MotorDataController<CarInsuranceStat
   closePicker = () => this.setState({ picking: false });
 
   _startQuote = () => {
-    if (MotorData.activeMotor().carPlateNo) this.stack.push(CarRoute.PlanSelectScreen);
+    // Adding a vehicle here after a failed list could add one the server already holds.
+    if (this.vehicleListFailed) this._retryVehicles();
+    else if (MotorData.activeMotor().carPlateNo) this.stack.push(CarRoute.PlanSelectScreen);
     else this.stack.push(CarRoute.VehicleEntryScreen);
   };
 }

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { LOAD_FAILED_TEXT } from '../core/loadFailed';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import PageHeader from '../core/PageHeader';
 import ProductCard, { PRODUCT_CARD_HEIGHT } from './ProductCard';
@@ -14,7 +15,6 @@ const checkMark = require('../image/insurance/check.png') as number;
 
 export const DELIVERY_CARD_SOURCE = '/delivery';
 export const EMPTY_TEXT = '当前暂无匹配产品，请修改筛选条件';
-export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 const labelOf = (option: FilterOption) => (typeof option.label === 'string' ? option.label : '');
 

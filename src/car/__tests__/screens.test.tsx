@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { freshProcess } from '../../testing/app';
 import { fakeStack } from '../../testing/stack';
 import { showInfo, showLoading } from '../../core/toast';
+import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
+import { LOAD_FAILED_TEXT } from '../../core/loadFailed';
 import { UserData } from '../../core/UserData';
 import * as CarApi from '../carApi';
 import CarInsuranceScreen from '../CarInsuranceScreen';
@@ -114,6 +116,68 @@ describe('CarInsuranceScreen', () => {
     await waitFor(() => expect(api.getMotorList).toHaveBeenCalled());
     expect(screen.getByText('苏E9')).toBeTruthy();
     expect(showInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('CarInsuranceScreen after a failed vehicle list, with no vehicle held', () => {
+  const FAILURES: [string, () => void][] = [
+    ['a time-out', () => api.getMotorList.mockRejectedValueOnce(new TimeoutError())],
+    ['a 403', () => api.getMotorList.mockRejectedValueOnce(new HttpFailure(403))],
+    ['an answer that is not JSON', () => api.getMotorList.mockRejectedValueOnce(new TransportError('bad-data', new SyntaxError('<html>')))],
+    ['a refused list', () => api.getMotorList.mockResolvedValueOnce({ code: '5001', msg: '系统繁忙', data: [] })],
+  ];
+
+  it.each(FAILURES)('on %s: shows the failure, never "添加车辆", and offers no empty form', async (_name, fail) => {
+    fail();
+    const stack = carStack();
+    render(<CarInsuranceScreen params={{}} stack={stack} />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('添加车辆')).toBeNull();
+    api.getMotorList.mockReturnValue(new Promise(() => {}));
+    fireEvent.press(screen.getByText('确认以上，开始报价'));
+    expect(stack.pushed).toEqual([]);
+    // The button asked again instead of opening the form.
+    expect(api.getMotorList).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(FAILURES)('on %s: pressing the failure asks again and shows the vehicle the server has', async (_name, fail) => {
+    fail();
+    const stack = carStack();
+    render(<CarInsuranceScreen params={{}} stack={stack} />);
+    const failed = await screen.findByText(LOAD_FAILED_TEXT);
+    api.getMotorList.mockResolvedValueOnce({ code: '2000', data: [vehicle('7')] });
+    fireEvent.press(failed);
+    expect(await screen.findByText('苏E7')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(stack.pushed).toEqual([]);
+    fireEvent.press(screen.getByText('确认以上，开始报价'));
+    expect(stack.pushed).toEqual([{ screen: 'PlanSelectScreen', params: undefined }]);
+  });
+
+  it('a retry that fails again keeps the failure; one that finds no vehicle offers "添加车辆"', async () => {
+    api.getMotorList.mockRejectedValueOnce(new TimeoutError()).mockRejectedValueOnce(new HttpFailure(403));
+    const stack = carStack();
+    render(<CarInsuranceScreen params={{}} stack={stack} />);
+    fireEvent.press(await screen.findByText(LOAD_FAILED_TEXT));
+    await waitFor(() => expect(api.getMotorList).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    api.getMotorList.mockResolvedValueOnce({ code: '2000', data: [] });
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    expect(await screen.findByText('添加车辆')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    fireEvent.press(screen.getByText('确认以上，开始报价'));
+    expect(stack.pushed).toEqual([{ screen: 'VehicleEntryScreen', params: undefined }]);
+  });
+
+  it('a press while the list is on its way sends no second request', async () => {
+    api.getMotorList.mockRejectedValueOnce(new TimeoutError());
+    render(<CarInsuranceScreen params={{}} stack={carStack()} />);
+    const failed = await screen.findByText(LOAD_FAILED_TEXT);
+    api.getMotorList.mockReturnValue(new Promise(() => {}));
+    fireEvent.press(failed);
+    fireEvent.press(screen.getByTestId('car-plate-row'));
+    fireEvent.press(screen.getByText('确认以上，开始报价'));
+    expect(api.getMotorList).toHaveBeenCalledTimes(2);
   });
 });
 

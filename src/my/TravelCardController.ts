@@ -3,7 +3,7 @@ import { Controller } from '../core/Controller';
 import { failureKind } from '../core/fetchApi';
 import { logInfo } from '../core/log';
 import type { ScreenStack } from '../core/navigation';
-import { readEnvelope } from '../core/reply';
+import { readEnvelope, TEXT_OR_NUMBER_SUCCESS } from '../core/reply';
 import { showInfo, showLoading } from '../core/toast';
 import { createSupportOrder, createSupportOrderPay, getTravelCardOrders, getTravelCardPwd, MY_REPLIES } from './myApi';
 import { MY_SECRET_FIELDS } from './params';
@@ -20,12 +20,27 @@ import {
   type TravelOrder,
 } from './travelModel';
 
-export class TravelCardListController extends Controller<{ orders: TravelOrder[] }> {
+/**
+ * Whether a reply to the travel-card list is an answer: the bare list, or an envelope that says
+ * success. A refusal's envelope, or anything else, is a failed load and not "no orders".
+ */
+export function isTravelListAnswer(reply: unknown): boolean {
+  return Array.isArray(reply) || readEnvelope(reply, TEXT_OR_NUMBER_SUCCESS).ok;
+}
+
+export class TravelCardListController extends Controller<{ orders: TravelOrder[]; failed: boolean }> {
   private request = 0;
 
   constructor(private readonly stack: ScreenStack) {
-    super({ orders: [] });
+    super({ orders: [], failed: false });
   }
+
+  /** True when the list could not be had and there is no older one to show. */
+  get loadFailed(): boolean {
+    return this.state.failed && this.state.orders.length === 0;
+  }
+
+  retry = (): void => void this._getOrderList();
 
   start() {
     void this._getOrderList();
@@ -38,12 +53,18 @@ export class TravelCardListController extends Controller<{ orders: TravelOrder[]
       reply = await getTravelCardOrders();
     } catch (error) {
       logInfo('旅游卡订单请求失败 =>', failureKind(error));
+      if (request === this.request) this.setState({ failed: true });
       return;
     }
     if (!this.isOpen || request !== this.request) return;
     logInfo('旅游卡订单 =>', reply);
+    if (!isTravelListAnswer(reply)) {
+      this.setState({ failed: true });
+      return;
+    }
+    // An empty answer leaves the list as it was.
     const orders = ordersFromReply(reply);
-    if (orders) this.setState({ orders });
+    this.setState(orders ? { orders, failed: false } : { failed: false });
   }
 
   _gotoOrderDetail(order: TravelOrder): void {

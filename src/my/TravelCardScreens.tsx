@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import TextButton from '../core/TextButton';
 import { useController } from '../core/Controller';
+import { LOAD_FAILED_TEXT } from '../core/loadFailed';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import { copyText } from './copyText';
@@ -43,10 +44,16 @@ export function TravelCardListScreen({ stack }: ScreenProps<MyEntryParams>) {
         ItemSeparatorComponent={() => <View style={common.gap} />}
         contentContainerStyle={{ paddingVertical: 10, flexGrow: 1 }}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Image source={IMAGES.NoData} style={styles.noData} />
-            <Text style={styles.sub}>暂无订单</Text>
-          </View>
+          controller.loadFailed ? (
+            <Pressable style={styles.empty} onPress={controller.retry} accessibilityRole="button" testID="travel-list-failed">
+              <Text style={styles.sub}>{LOAD_FAILED_TEXT}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.empty}>
+              <Image source={IMAGES.NoData} style={styles.noData} />
+              <Text style={styles.sub}>暂无订单</Text>
+            </View>
+          )
         }
       />
     </View>

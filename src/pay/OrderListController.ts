@@ -7,6 +7,8 @@ import { PayRoute } from './routes';
 export interface OrderListState {
   orders: OrderRecord[];
   filterIndex: number;
+  /** The last request failed (no answer, an HTTP failure, not JSON, or no list in the answer). */
+  failed: boolean;
 }
 
 function isOrder(value: unknown): value is OrderRecord {
@@ -18,7 +20,7 @@ export class OrderListController extends Controller<OrderListState> {
   private latest = 0;
 
   constructor(private readonly stack: ScreenStack) {
-    super({ orders: [], filterIndex: 0 });
+    super({ orders: [], filterIndex: 0, failed: false });
   }
 
   start(): void {
@@ -30,12 +32,24 @@ export class OrderListController extends Controller<OrderListState> {
     getMyOrderList<unknown>(0).then(
       (reply) => {
         if (!this.isOpen || ticket !== this.latest) return;
-        // A missing or empty answer leaves the list as it was.
-        if (Array.isArray(reply) && reply.length > 0) this.setState({ orders: reply.filter(isOrder) });
+        // The server answers a bare list: anything else (a refusal's envelope, nothing) is a failure.
+        if (!Array.isArray(reply)) this.setState({ failed: true });
+        // An empty answer leaves the list as it was.
+        else if (reply.length > 0) this.setState({ orders: reply.filter(isOrder), failed: false });
+        else this.setState({ failed: false });
       },
-      () => {},
+      () => {
+        if (this.isOpen && ticket === this.latest) this.setState({ failed: true });
+      },
     );
   }
+
+  /** True when the list could not be had and there is no older one to show: not an empty answer. */
+  get loadFailed(): boolean {
+    return this.state.failed && this.state.orders.length === 0;
+  }
+
+  retry = () => this.getMyOrderList();
 
   selectFilter = (filterIndex: number) => this.setState({ filterIndex });
 

@@ -1,5 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../core/Controller';
+import { LOAD_FAILED_TEXT } from '../core/loadFailed';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import type { MyEntryParams } from './CouponListScreen';
@@ -57,10 +58,16 @@ export default function OrderListScreen({ stack }: ScreenProps<MyEntryParams>) {
         renderItem={renderOrder}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          <View style={styles.empty} testID="order-list-empty">
-            <Image source={require('../image/pay/no_order.png')} style={styles.emptyPicture} />
-            <Text style={styles.emptyText}>暂无订单</Text>
-          </View>
+          list.loadFailed ? (
+            <Pressable style={styles.empty} onPress={list.retry} accessibilityRole="button" testID="order-list-failed">
+              <Text style={styles.emptyText}>{LOAD_FAILED_TEXT}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.empty} testID="order-list-empty">
+              <Image source={require('../image/pay/no_order.png')} style={styles.emptyPicture} />
+              <Text style={styles.emptyText}>暂无订单</Text>
+            </View>
+          )
         }
       />
     </View>

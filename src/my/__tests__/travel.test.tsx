@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppConfigs } from '../../core/AppConfigs';
 import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
+import { LOAD_FAILED_TEXT } from '../../core/loadFailed';
 import { showInfo, showLoading } from '../../core/toast';
 import * as PayBridge from '../../pay/PayBridge';
 import { freshProcess } from '../../testing/app';
@@ -74,10 +75,52 @@ describe('TravelCardListScreen', () => {
   it.each([
     ['an empty list', () => Promise.resolve([])],
     ['an envelope', () => Promise.resolve({ code: '2000', data: [] })],
-    ['a time-out', () => Promise.reject(new TimeoutError())],
   ])('shows "暂无订单" after %s', async (_name, answer) => {
     api.getTravelCardOrders.mockImplementationOnce(answer as () => Promise<never>);
     render(<TravelCardListScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    expect(screen.getByText('暂无订单')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  const FAILURES: [string, () => Promise<unknown>][] = [
+    ['a time-out', () => Promise.reject(new TimeoutError())],
+    ['a 403', () => Promise.reject(new HttpFailure(403))],
+    ['an answer that is not JSON', () => Promise.reject(new TransportError('bad-data', new SyntaxError('<html>')))],
+    ['a refused envelope', () => Promise.resolve({ code: '5001', msg: '服务繁忙，请稍后再试', data: null })],
+  ];
+
+  it.each(FAILURES)('after %s with no list yet: the failure, never "暂无订单", and pressing it asks again', async (_name, answer) => {
+    api.getTravelCardOrders.mockImplementationOnce(answer as () => Promise<never>);
+    render(<TravelCardListScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    api.getTravelCardOrders.mockResolvedValueOnce([order('T0', 0)]);
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await flush();
+    expect(api.getTravelCardOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('travel-T0')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each(FAILURES)('after %s on a reload: the older list stays, with no failure over it', async (_name, answer) => {
+    api.getTravelCardOrders.mockResolvedValueOnce([order('T0', 0)]);
+    const stack = fakeStack();
+    render(<TravelCardListScreen params={{}} stack={stack} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('travel-T0'));
+    api.getTravelCardOrders.mockImplementationOnce(answer as () => Promise<never>);
+    await act(async () => (stack.pushed[0].params as { callBack: () => void }).callBack());
+    expect(screen.getByTestId('travel-T0')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a retry answered empty says "暂无订单"', async () => {
+    api.getTravelCardOrders.mockRejectedValueOnce(new TimeoutError()).mockResolvedValueOnce([]);
+    render(<TravelCardListScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
     await flush();
     expect(screen.getByText('暂无订单')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { showAlert } from '../../core/dialog';
 import * as ServerApi from '../../core/ServerApi';
 import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
+import { LOAD_FAILED_TEXT } from '../../core/loadFailed';
 import { showInfo, showLoading } from '../../core/toast';
 import { UserData } from '../../core/UserData';
 import { freshProcess } from '../../testing/app';
@@ -678,6 +679,63 @@ describe('OrderListScreen', () => {
     server.getMyOrderList.mockRejectedValueOnce(new Error('请求超时'));
     await act(async () => (stack.pushed[0].params as { callBack: () => void }).callBack());
     expect(screen.queryAllByTestId('order-card')).toHaveLength(5);
+  });
+
+  const FAILURES: [string, () => void][] = [
+    ['a time-out', () => server.getMyOrderList.mockRejectedValueOnce(new TimeoutError())],
+    ['a 403', () => server.getMyOrderList.mockRejectedValueOnce(new HttpFailure(403))],
+    ['an answer that is not JSON', () => server.getMyOrderList.mockRejectedValueOnce(new TransportError('bad-data', new SyntaxError('<html>')))],
+    ['a refused envelope', () => server.getMyOrderList.mockResolvedValueOnce({ code: '5001', msg: '系统繁忙' } as never)],
+    ['no answer at all', () => server.getMyOrderList.mockResolvedValueOnce(undefined as never)],
+  ];
+
+  it.each(FAILURES)('on %s with no list yet: told as a failure, never "暂无订单", and pressing it asks again', async (_name, fail) => {
+    fail();
+    render(<OrderListScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    server.getMyOrderList.mockResolvedValueOnce(ORDERS as never);
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await flush();
+    expect(server.getMyOrderList).toHaveBeenCalledTimes(2);
+    expect(shownOrders()).toBe(5);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each(FAILURES)('on %s after a list: the older list stays, with no failure over it', async (_name, fail) => {
+    server.getMyOrderList.mockResolvedValueOnce(ORDERS as never);
+    const stack = fakeStack();
+    render(<OrderListScreen params={{}} stack={stack} />);
+    await flush();
+    fireEvent.press(screen.getByText('订单编号 N1'));
+    fail();
+    await act(async () => (stack.pushed[0].params as { callBack: () => void }).callBack());
+    expect(shownOrders()).toBe(5);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a retry answered empty says "暂无订单"', async () => {
+    server.getMyOrderList.mockRejectedValueOnce(new TimeoutError()).mockResolvedValueOnce([] as never);
+    render(<OrderListScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await flush();
+    expect(screen.getByText('暂无订单')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a failure of a request already overtaken is not told', async () => {
+    const first = deferred<unknown>();
+    server.getMyOrderList.mockReturnValueOnce(first.promise as never).mockResolvedValueOnce([] as never);
+    const list = new OrderListController(fakeStack());
+    list.start();
+    list.getMyOrderList();
+    await flush();
+    first.reject(new TimeoutError());
+    await flush();
+    expect(list.loadFailed).toBe(false);
+    list.close();
   });
 
   it('shows only the latest request’s answer', async () => {

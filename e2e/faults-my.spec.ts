@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { LOAD_FAILED_TEXT } from '../src/core/loadFailed';
 import { BUSY, refusedOr, startSignedIn } from './faultSteps';
 import { faultSuite, openTab, type CaseContext, type FaultCase, type Shown } from './faultSuite';
 
@@ -143,9 +144,11 @@ const CASES: FaultCase[] = [
     screen: 'the recent bills',
     prepare: onMyTab,
     trigger: ({ page }) => open(page, '分期账单', 'bill-screen'),
-    shows: [(page) => page.getByTestId('bill-screen'), '全部账单'],
-    hides: [BUSY, (page) => page.getByTestId('bill-screen').getByText('待还款')],
+    shows: [(page) => page.getByTestId('bill-screen'), '全部账单', LOAD_FAILED_TEXT],
+    hides: [BUSY, (page) => page.getByTestId('bill-screen').getByText('待还款'), '近期账单明细共0笔'],
     after: async ({ page }) => {
+      await page.getByText(LOAD_FAILED_TEXT).click();
+      await expect(page.getByText('近期账单明细共3笔')).toBeVisible();
       await leave(page, 'bill-screen');
       await open(page, '分期账单', 'bill-screen');
       await expect(page.getByText('近期账单明细共3笔')).toBeVisible();
@@ -157,9 +160,11 @@ const CASES: FaultCase[] = [
     screen: 'all bills',
     prepare: onBills,
     trigger: ({ page }) => page.getByText('全部账单').click(),
-    shows: [(page) => page.getByTestId('all-bills-screen')],
+    shows: [(page) => page.getByTestId('all-bills-screen').getByText(LOAD_FAILED_TEXT)],
     hides: [BUSY, byId('bill-group-')],
     after: async ({ page }) => {
+      await page.getByTestId('all-bills-screen').getByText(LOAD_FAILED_TEXT).click();
+      await expect(page.getByTestId('bill-group-0')).toBeVisible();
       await leave(page, 'all-bills-screen');
       await page.getByText('全部账单').click();
       await expect(page.getByTestId('bill-group-0')).toBeVisible();
@@ -188,9 +193,11 @@ const CASES: FaultCase[] = [
     screen: 'the travel card orders',
     prepare: onMyTab,
     trigger: ({ page }) => open(page, '我的旅游卡', 'travel-card-list'),
-    shows: [(page) => page.getByTestId('travel-card-list')],
-    hides: [BUSY, byId('travel-TC')],
+    shows: [(page) => page.getByTestId('travel-card-list'), LOAD_FAILED_TEXT],
+    hides: [BUSY, byId('travel-TC'), '暂无订单'],
     after: async ({ page }) => {
+      await page.getByText(LOAD_FAILED_TEXT).click();
+      await expect(byId('travel-TC202601060002')(page)).toBeVisible();
       await leave(page, 'travel-card-list');
       await open(page, '我的旅游卡', 'travel-card-list');
       await expect(byId('travel-TC202601060002')(page)).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { LOAD_FAILED_TEXT } from '../src/core/loadFailed';
 import { BUSY, refusedOr, startSignedIn, title } from './faultSteps';
 import { back, faultSuite, openTab, type CaseContext, type FaultCase } from './faultSuite';
 
@@ -188,9 +189,11 @@ const CASES: FaultCase[] = [
       await seedPendingOrder(ctx);
     },
     trigger: ({ page }) => myButton(page, '我的订单').click(),
-    shows: [(page) => title(page, '我的订单')],
-    hides: [BUSY, (page) => page.getByTestId('order-card')],
+    shows: [(page) => title(page, '我的订单'), LOAD_FAILED_TEXT],
+    hides: [BUSY, (page) => page.getByTestId('order-card'), '暂无订单'],
     after: async ({ page, notes }) => {
+      await page.getByText(LOAD_FAILED_TEXT).click();
+      await expect(page.getByText(`订单编号 ${notes.orderNo}`)).toBeVisible();
       await back(page);
       await myButton(page, '我的订单').click();
       await expect(page.getByText(`订单编号 ${notes.orderNo}`)).toBeVisible();

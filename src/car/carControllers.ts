@@ -62,10 +62,11 @@ export class CarInsuranceController extends MotorDataController<CarInsuranceStat
 
   /**
    * True while the holder has no vehicle only because the server's list could not be had: the
-   * user may well have vehicles, so the entry offers a retry, not the empty form.
+   * user may well have vehicles, so the entry offers a retry, not the empty form. Vehicles kept
+   * from an earlier visit are still offered through the vehicle list.
    */
   get vehicleListFailed(): boolean {
-    return this.state.vehicles === 'failed' && !MotorData.activeMotor().carPlateNo;
+    return this.state.vehicles === 'failed' && MotorData.motorList().length === 0;
   }
 
   _retryVehicles = () => {
@@ -107,7 +108,7 @@ export class CarInsuranceController extends MotorDataController<CarInsuranceStat
 
   _startQuote = () => {
     // Adding a vehicle here after a failed list could add one the server already holds.
-    if (this.vehicleListFailed) this._retryVehicles();
+    if (this.state.vehicles === 'failed' && !MotorData.activeMotor().carPlateNo) this._retryVehicles();
     else if (MotorData.activeMotor().carPlateNo) this.stack.push(CarRoute.PlanSelectScreen);
     else this.stack.push(CarRoute.VehicleEntryScreen);
   };

@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../core/Controller';
+import { LOAD_FAILED_TEXT } from '../core/loadFailed';
 import NavBar from '../core/NavBar';
 import type { ScreenProps } from '../core/screens';
 import { AllBillsController, BillController } from './BillController';
@@ -19,7 +20,13 @@ export default function BillScreen({ stack }: ScreenProps<MyEntryParams>) {
   return (
     <View style={common.page} testID="bill-screen">
       <NavBar title="我的账单" isBack source="我的账单" stack={stack} rightItem={all} />
-      <Text style={styles.count}>{recentBillsHeading(bills.length)}</Text>
+      {controller.loadFailed ? (
+        <Pressable onPress={controller._getUserBill} accessibilityRole="button" testID="bill-list-failed">
+          <Text style={styles.count}>{LOAD_FAILED_TEXT}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.count}>{recentBillsHeading(bills.length)}</Text>
+      )}
       <FlatList
         data={bills}
         keyExtractor={(bill, index) => `${String(bill.id)}-${index}`}
@@ -38,6 +45,13 @@ export function AllBillsScreen({ params, stack }: ScreenProps<AllBillsParams>) {
         testID="all-bills-list"
         data={controller.state.groups}
         keyExtractor={(group) => String(group.position)}
+        ListEmptyComponent={
+          controller.loadFailed ? (
+            <Pressable onPress={controller.retry} accessibilityRole="button" testID="all-bills-failed">
+              <Text style={styles.count}>{LOAD_FAILED_TEXT}</Text>
+            </Pressable>
+          ) : null
+        }
         renderItem={({ item: group }) => (
           <View style={styles.group} testID={`bill-group-${group.position}`}>
             <View style={styles.groupHead}>

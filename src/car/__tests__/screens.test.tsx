@@ -6,6 +6,7 @@ import { fakeStack } from '../../testing/stack';
 import { showInfo, showLoading } from '../../core/toast';
 import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
 import { LOAD_FAILED_TEXT } from '../../core/loadFailed';
+import { LocalStore } from '../../core/LocalStore';
 import { UserData } from '../../core/UserData';
 import * as CarApi from '../carApi';
 import CarInsuranceScreen from '../CarInsuranceScreen';
@@ -167,6 +168,21 @@ describe('CarInsuranceScreen after a failed vehicle list, with no vehicle held',
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     fireEvent.press(screen.getByText('确认以上，开始报价'));
     expect(stack.pushed).toEqual([{ screen: 'VehicleEntryScreen', params: undefined }]);
+  });
+
+  it('with vehicles kept from an earlier visit but none chosen: the row opens them, the button asks again', async () => {
+    // What a new start reads back: the list, and no vehicle made active yet.
+    LocalStore._save('motorData', { motorList: [vehicle('1'), vehicle('2')] });
+    await MotorData.loadMotorData();
+    api.getMotorList.mockRejectedValueOnce(new TimeoutError()).mockReturnValue(new Promise(() => {}));
+    const stack = carStack();
+    render(<CarInsuranceScreen params={{}} stack={stack} />);
+    await waitFor(() => expect(api.getMotorList).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('确认以上，开始报价'));
+    expect(api.getMotorList).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('car-plate-row'));
+    expect(stack.pushed).toEqual([{ screen: 'VehicleSelectScreen', params: undefined }]);
   });
 
   it('a press while the list is on its way sends no second request', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TimeoutError } from '../../core/fetchApi';
+import { HttpFailure, TimeoutError, TransportError } from '../../core/fetchApi';
+import { LOAD_FAILED_TEXT } from '../../core/loadFailed';
 import { showInfo } from '../../core/toast';
 import * as PayBridge from '../../pay/PayBridge';
 import { freshProcess } from '../../testing/app';
@@ -40,6 +41,13 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+const FAILURES: [string, () => Promise<unknown>][] = [
+  ['a time-out', () => Promise.reject(new TimeoutError())],
+  ['a 403', () => Promise.reject(new HttpFailure(403))],
+  ['an answer that is not JSON', () => Promise.reject(new TransportError('bad-data', new SyntaxError('<html>')))],
+  ['a refusal', () => Promise.resolve({ code: '5001', msg: '服务繁忙' })],
+];
+
 describe('BillScreen', () => {
   it('shows each row by its state, counts the bills and opens repayment for unpaid ones only', async () => {
     api.getUserBill.mockResolvedValueOnce({ code: 2000, data: [bill(1, { state: 1 }), bill(2), bill(3, { state: undefined })] });
@@ -66,16 +74,49 @@ describe('BillScreen', () => {
     expect(stack.pushed[1]).toEqual({ screen: 'AllBillsScreen', params: { callback: expect.any(Function) } });
   });
 
-  it.each([
-    ['a refusal', () => Promise.resolve({ code: '5001', msg: '服务繁忙' })],
-    ['a success without a list', () => Promise.resolve({ code: '2000', data: null })],
-    ['a time-out', () => Promise.reject(new TimeoutError())],
-  ])('shows an empty list and nothing else after %s', async (_name, answer) => {
-    api.getUserBill.mockImplementationOnce(answer as () => Promise<never>);
+  it('shows an empty list and nothing else after a success without a list', async () => {
+    api.getUserBill.mockResolvedValueOnce({ code: '2000', data: null });
     render(<BillScreen params={{}} stack={fakeStack()} />);
     await flush();
     expect(screen.getByText('近期账单明细共0笔')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(showInfo).not.toHaveBeenCalled();
+  });
+
+  it.each(FAILURES)('after %s with no bills yet: the failure, never "共0笔", and pressing it asks again', async (_name, answer) => {
+    api.getUserBill.mockImplementationOnce(answer as () => Promise<never>);
+    render(<BillScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/近期账单明细共/)).toBeNull();
+    expect(showInfo).not.toHaveBeenCalled();
+    api.getUserBill.mockResolvedValueOnce({ code: '2000', data: [bill(1)] });
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await flush();
+    expect(api.getUserBill).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('近期账单明细共1笔')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each(FAILURES)('after %s on a reload: the older bills stay under their count', async (_name, answer) => {
+    api.getUserBill.mockResolvedValueOnce({ code: '2000', data: [bill(1), bill(2)] });
+    const stack = fakeStack();
+    render(<BillScreen params={{}} stack={stack} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('bill-1'));
+    api.getUserBill.mockImplementationOnce(answer as () => Promise<never>);
+    await act(async () => (stack.pushed[0].params as RepayParams).callback?.(''));
+    expect(screen.getByText('近期账单明细共2笔')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a retry answered with no bills says "共0笔"', async () => {
+    api.getUserBill.mockRejectedValueOnce(new HttpFailure(403)).mockResolvedValueOnce({ code: '2000', data: [] });
+    render(<BillScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await flush();
+    expect(screen.getByText('近期账单明细共0笔')).toBeTruthy();
   });
 });
 
@@ -198,6 +239,28 @@ describe('AllBillsScreen', () => {
     controller.close();
   });
 
+  it.each([...FAILURES, ['a plan list of the wrong shape', () => Promise.resolve({ code: '2000', data: [{ productName: 'x' }] })] as const])(
+    'after %s with no groups yet: the failure, and pressing it asks again',
+    async (_name, answer) => {
+      api.getUserAllBill.mockImplementationOnce(answer as () => Promise<never>);
+      render(<AllBillsScreen params={{}} stack={fakeStack()} />);
+      await flush();
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      api.getUserAllBill.mockResolvedValueOnce({ code: '2000', data: plans(2) });
+      fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+      await flush();
+      expect(screen.getByText('计划2')).toBeTruthy();
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it('an empty plan list shows no failure', async () => {
+    api.getUserAllBill.mockResolvedValueOnce({ code: '2000', data: [] });
+    render(<AllBillsScreen params={{}} stack={fakeStack()} />);
+    await flush();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
   it('keeps its groups after a reply of the wrong shape', async () => {
     api.getUserAllBill.mockResolvedValueOnce({ code: '2000', data: plans(2) }).mockResolvedValueOnce({ code: '2000', data: [{ productName: 'x' }] });
     const stack = fakeStack();
@@ -208,5 +271,6 @@ describe('AllBillsScreen', () => {
     await act(async () => (stack.pushed[0].params as RepayParams).callback?.(''));
     expect(screen.getByText('计划2')).toBeTruthy();
     expect(openGroups()).toEqual([0]);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Control, expect, keepScreenshot, test, withConsentGiven } from './fixtures';
+import { LOAD_FAILED_TEXT } from '../src/core/loadFailed';
 
 // The My area's records in the browser: policies with their PDF documents and sharing, bills and
 // their repayment, the travel card, and the insurance cards, against the sandbox's seeded records.
@@ -395,7 +396,11 @@ const FAULT_CASES: FaultCase[] = [
     name: 'getUserBill',
     path: '/Insurance/bill/queryBills',
     act: openFrom('分期账单', 'bill-screen'),
-    check: async (page) => expect(page.getByText('近期账单明细共0笔')).toBeVisible({ timeout: 7000 }),
+    // A failed load is told as such, not as a user without bills.
+    check: async (page) => {
+      await expect(page.getByText(LOAD_FAILED_TEXT)).toBeVisible({ timeout: 7000 });
+      await expect(page.getByText('近期账单明细共0笔')).toHaveCount(0);
+    },
     screen: 'bill-screen',
   },
   {
@@ -427,7 +432,10 @@ const FAULT_CASES: FaultCase[] = [
     name: 'getTravelCardOrders',
     path: '/Insurance/insurance-support/myPayOrder',
     act: openFrom('我的旅游卡', 'travel-card-list'),
-    check: async (page) => expect(page.getByText('暂无订单')).toBeVisible({ timeout: 7000 }),
+    check: async (page) => {
+      await expect(page.getByText(LOAD_FAILED_TEXT)).toBeVisible({ timeout: 7000 });
+      await expect(page.getByText('暂无订单')).toHaveCount(0);
+    },
     screen: 'travel-card-list',
   },
   {

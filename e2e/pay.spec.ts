@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Control, expect, keepScreenshot, openApp, test } from './fixtures';
+import { LOAD_FAILED_TEXT } from '../src/core/loadFailed';
 
 // Coupons, the helmet order, paying it in the sandbox cashier, and the orders with their countdown.
 
@@ -284,7 +285,7 @@ for (const mode of ['late', '403', 'refused', 'not-json'] as const) {
     await cashier(page).getByText('取消').click();
     await expect(page.getByTestId('pay-app-cashier')).toHaveCount(0);
 
-    // The orders: the list stays empty, then lists; the detail stays "订单详情"; a cancel that fails keeps the order.
+    // The orders: the failure is told (not "暂无订单"), then the next visit lists them; the detail stays "订单详情"; a cancel that fails keeps the order.
     // Back to the My tab: from the pay screen, over the form and the coupon list (or the detail and the list).
     for (let i = 0; i < 3; i++) await page.getByLabel('返回').last().click();
     await expect(page.getByTestId('tab-my').last()).toBeVisible();
@@ -292,7 +293,8 @@ for (const mode of ['late', '403', 'refused', 'not-json'] as const) {
     await page.getByRole('button', { name: '我的订单' }).last().click();
     await expect(title(page, '我的订单')).toBeVisible();
     if (mode === 'late') await page.waitForTimeout(5500);
-    await expect(page.getByText('暂无订单')).toBeVisible();
+    await expect(page.getByText(LOAD_FAILED_TEXT)).toBeVisible();
+    await expect(page.getByText('暂无订单')).toHaveCount(0);
     await page.getByLabel('返回').last().click();
     await page.getByRole('button', { name: '我的订单' }).last().click();
     await page.getByRole('tab', { name: '待支付' }).click();

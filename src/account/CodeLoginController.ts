@@ -9,6 +9,7 @@ import type { ScreenStack } from '../core/navigation';
 import { fetchUserRegist, getVerifyPhone } from '../core/ServerApi';
 import { signIn, signOut } from '../core/session';
 import { showInfo, showLoading } from '../core/toast';
+import { NETWORK_ERROR } from '../core/unansweredWrite';
 
 export const CODE_WAIT_SECONDS = 60;
 export const CODE_LENGTH = 4;
@@ -16,7 +17,6 @@ export const BAD_PHONE = '请输入正确的手机号码';
 export const BAD_CODE = '验证码不正确';
 export const SIGNING_IN = '正在登录...';
 /** A request that failed on its way (time-out, refused, not JSON, offline): not the user's mistake. */
-export const NETWORK_ERROR = '网络异常，请稍后重试';
 
 export interface CodeLoginState {
   /** The number as typed. */

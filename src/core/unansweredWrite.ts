@@ -17,7 +17,7 @@ export function mayHaveBeenDone(error: unknown): boolean {
   return true;
 }
 
-/** What a screen says when it cannot tell whether an earlier write went through. */
+/** What a screen says when a request failed on the way: no answer, or none it can read. */
 export const NETWORK_ERROR = '网络异常，请稍后重试';
 
 export type ReadBack<F> = { found: F | null } | { failed: unknown };
